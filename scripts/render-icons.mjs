@@ -1,0 +1,46 @@
+// Renders art/icons/**/*.svg to src/assets/imgs/**/*.png at the SVG's width/height.
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'art', 'icons');
+const outDir = join(root, 'src', 'assets', 'imgs');
+
+function listSvgs(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return listSvgs(full);
+    return entry.name.endsWith('.svg') ? [full] : [];
+  });
+}
+
+function sizeOf(svg, file) {
+  const tag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
+  const width = Number(tag.match(/\swidth="(\d+)"/)?.[1]);
+  const height = Number(tag.match(/\sheight="(\d+)"/)?.[1]);
+  if (!width || !height) throw new Error(`${file}: missing integer width/height`);
+  return { width, height };
+}
+
+const files = listSvgs(srcDir).sort();
+if (files.length === 0) throw new Error(`no SVG files under ${srcDir}`);
+
+for (const file of files) {
+  const svg = readFileSync(file, 'utf8');
+  const { width, height } = sizeOf(svg, file);
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+  });
+  const image = resvg.render();
+  if (image.width !== width || image.height !== height) {
+    throw new Error(`${file}: rendered ${image.width}x${image.height}, expected ${width}x${height}`);
+  }
+  const rel = relative(srcDir, file).replace(/\.svg$/, '.png');
+  const out = join(outDir, rel);
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, image.asPng());
+  console.log(`${rel.split(sep).join('/')}  ${width}x${height}`);
+}

@@ -1,0 +1,46 @@
+// App pictures, rendered from art/icons by `npm run icons`.
+import homeOn from './tabs/home_on.png';
+import homeOff from './tabs/home_off.png';
+import cateOn from './tabs/cate_on.png';
+import cateOff from './tabs/cate_off.png';
+import orderOn from './tabs/order_on.png';
+import orderOff from './tabs/order_off.png';
+import meOn from './tabs/me_on.png';
+import meOff from './tabs/me_off.png';
+import search from './search.png';
+import icoGo from './ico_go.png';
+import homeMore from './home/more.png';
+import shoppingCart from './shopping_cart.png';
+import defaultImg from './default.png';
+import icoLogo from './ico_logo.png';
+import iconLanxu from './icon_lanxu.png';
+import icoPhone from './ico_phone.png';
+import icoValidate from './ico_validate.png';
+import icoLock from './ico_lock.png';
+import icoChecked from './ico_checked.png';
+import icoUnchecked from './ico_unchecked.png';
+import icoEye from './ico_eye.png';
+import icoEyeClose from './ico_eye_close.png';
+
+export const imgs = {
+  tabs: {
+    home: { on: homeOn, off: homeOff },
+    cate: { on: cateOn, off: cateOff },
+    order: { on: orderOn, off: orderOff },
+    me: { on: meOn, off: meOff },
+  },
+  search,
+  icoGo,
+  homeMore,
+  shoppingCart,
+  defaultImg,
+  icoLogo,
+  iconLanxu,
+  icoPhone,
+  icoValidate,
+  icoLock,
+  icoChecked,
+  icoUnchecked,
+  icoEye,
+  icoEyeClose,
+} as const;
