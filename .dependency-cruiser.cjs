@@ -1,0 +1,54 @@
+/** Layering rules: screen logic, services and the contract stay free of the view layer and the phone. */
+const viewOrPhone = ['^node_modules/(vue|vant|@vue|@capacitor|@aparajita)/', '^src/platform/(web|native|sandbox)/'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'screen-logic-is-plain',
+      comment: 'Screen classes import services, enums, types and the shell only; their views do the rest.',
+      severity: 'error',
+      from: { path: '^src/pages/.+\\.ts$' },
+      to: { path: viewOrPhone, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'services-are-plain',
+      severity: 'error',
+      from: { path: '^src/services/' },
+      to: { path: viewOrPhone, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'contract-is-plain',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { path: ['^src/', '^server/', '^node_modules/'] },
+    },
+    {
+      name: 'shell-models-are-plain',
+      comment: 'The stack and tab models are unit-tested without a view.',
+      severity: 'error',
+      from: { path: '^src/shell/[^/]+\\.ts$', pathNot: '^src/shell/views\\.ts$' },
+      to: { path: viewOrPhone, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-testing-in-app',
+      comment: 'Fakes and the harness serve the tests only.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['\\.test\\.ts$', '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'server-stands-alone',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.vue', '.json'] },
+    exclude: { path: ['\\.d\\.ts$'] },
+  },
+};

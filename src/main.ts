@@ -1,0 +1,50 @@
+import { createApp, h, markRaw, reactive } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import './styles/app.css';
+import { createServices, type Adapters } from './services';
+import { AppShell } from './shell/AppShell';
+import AppShellView from './shell/AppShellView.vue';
+import { createMaker } from './shell/maker';
+import { registry } from './shell/registry';
+import { WebDialogs } from './platform/web/WebDialogs';
+import DialogHost from './platform/web/DialogHost.vue';
+import { WebHttp } from './platform/web/WebHttp';
+import { WebKeyValueStore } from './platform/web/WebKeyValueStore';
+import { WebSecureStore } from './platform/web/WebSecureStore';
+import { WebDevice } from './platform/web/WebDevice';
+
+async function openAdapters(dialogs: WebDialogs): Promise<Adapters> {
+  const http = new WebHttp();
+  if (Capacitor.isNativePlatform()) {
+    const { openNativeAdapters } = await import('./platform/native');
+    return { http, dialogs, ...(await openNativeAdapters()) };
+  }
+  return { http, dialogs, kv: new WebKeyValueStore(), secure: await WebSecureStore.open(), device: new WebDevice() };
+}
+
+async function boot(): Promise<void> {
+  const dialogs = new WebDialogs();
+  const adapters = await openAdapters(dialogs);
+  const env = import.meta.env;
+  const services = createServices(adapters, {
+    apiUrl: env.VITE_API_URL || '/LX_UserAPIModule/',
+    serviceTel: env.VITE_SERVICE_TEL ?? '',
+    companyName: env.VITE_COMPANY_NAME ?? '',
+    baiduMapAk: env.VITE_BAIDU_MAP_AK ?? '',
+    baiduMapVersion: env.VITE_BAIDU_MAP_VERSION ?? '2.0',
+  });
+  for (const service of Object.values(services)) markRaw(service);
+  const maker = createMaker(services, registry, { reactive: (v) => reactive(v) as typeof v, raw: markRaw });
+  const shell = new AppShell(maker, services);
+
+  createApp({ render: () => [h(AppShellView, { shell }), h(DialogHost, { dialogs })] }).mount('#app');
+  await shell.start();
+
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    // The phone's back key closes the top screen of the visible stack.
+    void App.addListener('backButton', () => shell.rootStack.activeStack().pop());
+  }
+}
+
+void boot();

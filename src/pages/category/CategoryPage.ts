@@ -1,0 +1,3 @@
+import { Screen } from '../../shell/Screen';
+
+export class CategoryPage extends Screen {}

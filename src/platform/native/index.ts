@@ -1,0 +1,22 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { PreferencesStore } from './PreferencesStore';
+import { NativeSecureStore } from './NativeSecureStore';
+import { NativeDevice } from './NativeDevice';
+
+/** The phone's adapters over the Capacitor plugins. */
+export async function openNativeAdapters() {
+  const [kv, secure] = await Promise.all([
+    PreferencesStore.open(Preferences),
+    NativeSecureStore.open({
+      keys: () => SecureStorage.keys(),
+      getItem: (key) => SecureStorage.getItem(key),
+      setItem: (key, value) => SecureStorage.setItem(key, value),
+      removeItem: (key) => SecureStorage.removeItem(key),
+    }),
+  ]);
+  const device = new NativeDevice(StatusBar, SplashScreen, Style.Light);
+  return { kv, secure, device };
+}

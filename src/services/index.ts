@@ -1,0 +1,22 @@
+import type { DevicePort, DialogPort, HttpPort, KeyValueStore, SecureStore } from '../platform/ports';
+import type { Services } from '../shell/types';
+import { ConfigProvider, type AppSettings } from './ConfigProvider';
+import { EnumsProvider } from './EnumsProvider';
+import { StorageProvider } from './StorageProvider';
+import { UtilProvider } from './UtilProvider';
+
+export interface Adapters {
+  http: HttpPort;
+  dialogs: DialogPort;
+  kv: KeyValueStore;
+  secure: SecureStore;
+  device: DevicePort;
+}
+
+/** The one services record of the app, created at boot. */
+export function createServices(adapters: Adapters, settings: AppSettings): Services {
+  const config = new ConfigProvider(settings);
+  const storage = new StorageProvider(adapters.kv);
+  const util = new UtilProvider(adapters.http, adapters.dialogs, storage, adapters.secure, config);
+  return { util, storage, config, enums: new EnumsProvider(), device: adapters.device };
+}

@@ -1,0 +1,72 @@
+import { imgs } from '../assets/imgs';
+import { Screen } from './Screen';
+import { NavStack, type ScreenMaker } from './NavStack';
+import type { ScreenContext, ScreenName, TabsApi } from './types';
+
+export interface TabDef {
+  member: 'tab1Root' | 'tab2Root' | 'tab3Root' | 'tab4Root';
+  title: string;
+  icon: string;
+  root: ScreenName;
+  on: string;
+  off: string;
+}
+
+export const TABS: readonly TabDef[] = [
+  { member: 'tab1Root', title: '首页', icon: 'tab-home', root: 'HomePage', on: imgs.tabs.home.on, off: imgs.tabs.home.off },
+  { member: 'tab2Root', title: '分类', icon: 'tab-cate', root: 'CategoryPage', on: imgs.tabs.cate.on, off: imgs.tabs.cate.off },
+  { member: 'tab3Root', title: '订单', icon: 'tab-order', root: 'OrderPage', on: imgs.tabs.order.on, off: imgs.tabs.order.off },
+  { member: 'tab4Root', title: '我', icon: 'tab-me', root: 'UserCenterPage', on: imgs.tabs.me.on, off: imgs.tabs.me.off },
+];
+
+/** The four-tab main screen. Each tab's stack is made the first time the tab is shown and lives as long as this. */
+export class TabsPage extends Screen implements TabsApi {
+  readonly tabs = TABS;
+  readonly tab1Root: ScreenName = 'HomePage';
+  readonly tab2Root: ScreenName = 'CategoryPage';
+  readonly tab3Root: ScreenName = 'OrderPage';
+  readonly tab4Root: ScreenName = 'UserCenterPage';
+  selectedIndex = 0;
+  stacks: (NavStack | null)[] = [null, null, null, null];
+  private maker: ScreenMaker | null = null;
+
+  constructor(ctx: ScreenContext, maker: ScreenMaker) {
+    super(ctx);
+    this.maker = maker;
+  }
+
+  /** The tab bar is hidden whenever the current tab's stack holds more than its root. */
+  get tabBarVisible(): boolean {
+    return (this.stacks[this.selectedIndex]?.length() ?? 0) <= 1;
+  }
+
+  override onEnter(): void {
+    const stack = this.stacks[this.selectedIndex];
+    if (stack) stack.top()?.screen.onEnter();
+    else this.select(this.selectedIndex);
+  }
+
+  select(index: number): void {
+    if (index < 0 || index >= TABS.length || !this.maker) return;
+    this.selectedIndex = index;
+    const existing = this.stacks[index];
+    if (existing) {
+      existing.top()?.screen.onEnter();
+      return;
+    }
+    const stack = new NavStack(this.maker, this);
+    this.stacks[index] = stack;
+    stack.push(TABS[index].root);
+  }
+
+  currentStack(): NavStack {
+    const stack = this.stacks[this.selectedIndex];
+    if (stack) return stack;
+    this.select(this.selectedIndex);
+    return this.stacks[this.selectedIndex] as NavStack;
+  }
+
+  override onDestroy(): void {
+    for (const stack of this.stacks) stack?.remove(0, stack.length());
+  }
+}

@@ -1,0 +1,60 @@
+import type { ConfigProvider } from '../services/ConfigProvider';
+import type { EnumsProvider } from '../services/EnumsProvider';
+import type { StorageProvider } from '../services/StorageProvider';
+import type { UtilProvider } from '../services/UtilProvider';
+import type { DevicePort } from '../platform/ports';
+
+/** The shared services, created once at boot and handed to every screen. */
+export interface Services {
+  util: UtilProvider;
+  storage: StorageProvider;
+  config: ConfigProvider;
+  enums: EnumsProvider;
+  device: DevicePort;
+}
+
+/** The 37 screens of the app (a screen not built yet is simply absent from the registry). */
+export type ScreenName =
+  | 'AboutOurPage' | 'AddaddressPage' | 'AddressPage' | 'CategoryPage' | 'ChangePasswordPage'
+  | 'CommentListPage' | 'ConfirmOrderPage' | 'CommentSubmitPage' | 'ContactServicePage' | 'CoursePage'
+  | 'EmployDetailPage' | 'EmployManagePage' | 'ForgetPasswordPage' | 'JobQuestionPage' | 'HomePage'
+  | 'LoginPage' | 'MorePage' | 'LookJobListPage' | 'OrderDetailPage' | 'OrderPage' | 'PayOrderPage'
+  | 'PaySuccessPage' | 'RefundApplyPage' | 'RefundListPage' | 'RefundDetailPage' | 'ResumePage'
+  | 'RegisterPage' | 'SearchPage' | 'ServiceDetailPage' | 'ShoppingCartPage' | 'UserAgreementsPage'
+  | 'ServiceListPage' | 'UserCenterPage' | 'UserFeedbackPage' | 'UserInfoPage' | 'WalletDetailPage'
+  | 'WalletPage';
+
+/** What a stack can hold: a registered screen, or the tab shell. */
+export type StackItemName = ScreenName | 'TabsPage';
+
+export type ParamRecord = Record<string, unknown>;
+
+export interface StackApi {
+  push(name: StackItemName, params?: ParamRecord): void;
+  pop(): void;
+  length(): number;
+  remove(start: number, count: number): void;
+  getByIndex(index: number): { name: string } | undefined;
+  indexOf(screen: object): number;
+}
+
+export interface TabsApi {
+  select(index: number): void;
+}
+
+/** Navigation parameters, read by name; a name not passed reads as absent. */
+export class NavParams {
+  constructor(private readonly data: ParamRecord = {}) {}
+
+  get<T = unknown>(name: string): T | undefined {
+    return (Object.prototype.hasOwnProperty.call(this.data, name) ? this.data[name] : undefined) as T | undefined;
+  }
+}
+
+export interface ScreenContext {
+  stack: StackApi;
+  params: NavParams;
+  services: Services;
+  /** For a tab's root screen: the tab shell. */
+  parent?: TabsApi;
+}

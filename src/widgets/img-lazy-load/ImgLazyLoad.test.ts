@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { imgs } from '../../assets/imgs';
+import { ImgLazyLoad } from './ImgLazyLoad';
+
+/** A fetcher whose fetches the test settles by hand. */
+function manualFetcher() {
+  const pending = new Map<string, (ok: boolean) => void>();
+  const fetcher = (src: string) => new Promise<boolean>((resolve) => pending.set(src, resolve));
+  return { fetcher, settle: async (src: string, ok: boolean) => { pending.get(src)?.(ok); await Promise.resolve(); await Promise.resolve(); }, pending };
+}
+
+describe('ImgLazyLoad', () => {
+  it('keeps the placeholder for an absent, empty or failing address', async () => {
+    const f = manualFetcher();
+    const w = new ImgLazyLoad(f.fetcher);
+    w.setSrc(undefined);
+    w.setSrc('');
+    expect(f.pending.size).toBe(0);
+    w.setSrc('http://x/broken.png');
+    await f.settle('http://x/broken.png', false);
+    expect(w.default).toBe(imgs.defaultImg);
+  });
+
+  it('shows a picture only once it has been fetched', async () => {
+    const f = manualFetcher();
+    const w = new ImgLazyLoad(f.fetcher);
+    w.setSrc('http://x/a.png');
+    expect(w.default).toBe(imgs.defaultImg);
+    await f.settle('http://x/a.png', true);
+    expect(w.default).toBe('http://x/a.png');
+  });
+
+  it('ends with the second of two quick changes, whichever fetch finishes first', async () => {
+    for (const order of [['a', 'b'], ['b', 'a']]) {
+      const f = manualFetcher();
+      const w = new ImgLazyLoad(f.fetcher);
+      w.setSrc('a');
+      w.setSrc('b');
+      for (const src of order) await f.settle(src, true);
+      expect(w.default).toBe('b');
+    }
+  });
+
+  it('keeps the picture shown until the new one has arrived, and after a failed change', async () => {
+    const f = manualFetcher();
+    const w = new ImgLazyLoad(f.fetcher);
+    w.setSrc('a');
+    await f.settle('a', true);
+    w.setSrc('b');
+    expect(w.default).toBe('a');
+    await f.settle('b', false);
+    expect(w.default).toBe('a');
+  });
+});

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconFontAsFile } from './scripts/vite/vant-icon-font';
+
+const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+const proxied = ['/LX_UserAPIModule', '/sandbox', '/uploads', '/catalog'];
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    vantIconFontAsFile(),
+    // Vant components are resolved per tag, each with its own CSS, so no screen pays for the rest.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 300,
+  },
+  server: {
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: server, changeOrigin: false }])),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+});
