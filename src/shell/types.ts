@@ -58,3 +58,8 @@ export interface ScreenContext {
   /** For a tab's root screen: the tab shell. */
   parent?: TabsApi;
 }
+
+/** A pull-to-refresh or load-more control handed to a list operation; the screen closes it when handled. */
+export interface ListControl {
+  complete(): void;
+}
