@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconFontAsFile } from './scripts/vite/vant-icon-font';
+import { vantIconFontAsFile } from './scripts/vite/vant-icon-font.ts';
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 const proxied = ['/LX_UserAPIModule', '/sandbox', '/uploads', '/catalog'];

@@ -1,0 +1,104 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { WebDialogs } from './WebDialogs';
+import { WebHttp } from './WebHttp';
+import { WebSecureStore } from './WebSecureStore';
+
+/** A minimal Storage over a map, standing in for localStorage. */
+class MapStorage implements Storage {
+  private data = new Map<string, string>();
+  get length() { return this.data.size; }
+  clear() { this.data.clear(); }
+  getItem(k: string) { return this.data.get(k) ?? null; }
+  key(i: number) { return [...this.data.keys()][i] ?? null; }
+  removeItem(k: string) { this.data.delete(k); }
+  setItem(k: string, v: string) { this.data.set(k, v); }
+  dump() { return [...this.data.values()].join('\n'); }
+}
+
+describe('WebSecureStore', () => {
+  it('keeps only ciphertext in localStorage and decrypts it again at the next start', async () => {
+    const storage = new MapStorage();
+    const store = await WebSecureStore.open(storage);
+    store.set('userInfo', '"secret-pw-123"');
+    store.set('loginInfo', '"first"');
+    store.set('loginInfo', '"second-pw"');
+    expect(store.get('loginInfo')).toBe('"second-pw"');
+    await store.flush();
+    expect(storage.length).toBe(2);
+    expect(storage.dump()).not.toContain('secret-pw-123');
+    expect(storage.dump()).not.toContain('second-pw');
+
+    const again = await WebSecureStore.open(storage);
+    expect(again.get('userInfo')).toBe('"secret-pw-123"');
+    expect(again.get('loginInfo')).toBe('"second-pw"');
+    again.remove('userInfo');
+    expect(storage.length).toBe(1);
+  });
+
+  it('drops a value it cannot decrypt', async () => {
+    const storage = new MapStorage();
+    storage.setItem('secure.userInfo', 'AAAA.BBBB');
+    const store = await WebSecureStore.open(storage);
+    expect(store.get('userInfo')).toBeNull();
+    expect(storage.length).toBe(0);
+  });
+});
+
+describe('WebHttp', () => {
+  it('posts JSON and reports status and text', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"ok":1}', { status: 201 }));
+    const res = await new WebHttp(fetchFn as unknown as typeof fetch).postJson('/x', '{}', 1000);
+    expect(res).toEqual({ status: 201, text: '{"ok":1}' });
+    const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(init.body).toBe('{}');
+  });
+
+  it('rejects when the answer takes longer than the time-out', async () => {
+    const fetchFn = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    await expect(new WebHttp(fetchFn as unknown as typeof fetch).postJson('/x', '{}', 10)).rejects.toThrow('aborted');
+  });
+});
+
+describe('WebDialogs', () => {
+  it('stacks dialogs, keeps a prompt open when its handler says so, and cancels a confirm by a tap outside', async () => {
+    const d = new WebDialogs();
+    d.alert('提示', '一');
+    d.alert('提示', '二');
+    const answer = d.confirm('删除', '确定吗？', '确定', '取消');
+    let tries = 0;
+    d.prompt({ title: '补差价', inputs: [{ name: 'amount' }], buttons: [{ text: '确定', handler: () => ++tries > 1 }] });
+    expect(d.state.dialogs.map((x) => x.message || x.title)).toEqual(['一', '二', '确定吗？', '补差价']);
+
+    const [first, , confirm, prompt] = d.state.dialogs;
+    d.dismiss(first); // alerts ignore a tap outside
+    expect(first.show).toBe(true);
+    d.dismiss(confirm);
+    expect(await answer).toBe(false);
+    d.press(prompt, prompt.buttons[0]);
+    expect(prompt.show).toBe(true);
+    d.press(prompt, prompt.buttons[0]);
+    expect(prompt.show).toBe(false);
+    expect(confirm.buttons.map((b) => b.text)).toEqual(['取消', '确定']);
+  });
+
+  it('keeps the indicator up while any handle is open, and each toast goes by itself', () => {
+    vi.useFakeTimers();
+    const d = new WebDialogs();
+    const a = d.loading('加载中...');
+    const b = d.loading('图片上传中，请稍后...');
+    a.close();
+    expect(d.state.loading.map((l) => l.text)).toEqual(['图片上传中，请稍后...']);
+    b.close();
+    b.close();
+    expect(d.state.loading).toEqual([]);
+    d.toast('一', 3000);
+    d.toast('二', 3000);
+    expect(d.state.toasts).toHaveLength(2);
+    vi.advanceTimersByTime(3000);
+    expect(d.state.toasts).toHaveLength(0);
+    vi.useRealTimers();
+  });
+});
