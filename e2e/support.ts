@@ -1,0 +1,129 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+/** Chromium from CHROME_PATH or the PATH; no browser is downloaded. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export interface StandIn {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the stand-in platform on a free port with a fresh database; it serves the built app. */
+export async function startServer(): Promise<StandIn> {
+  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SANDBOX: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${errors}`)), 60_000);
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = out.match(/listening on (http:\/\/[^\s]+)/);
+      if (m) {
+        clearTimeout(timer);
+        resolveUrl(m[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${errors}`)));
+  });
+  return {
+    url,
+    dataDir,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized context, as a customer's phone would be. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: { latitude: 31.311724, longitude: 120.621808 },
+    permissions: ['geolocation'],
+  });
+}
+
+/** Every API request the page sends, with its path below the base address and its body. */
+export function recordApi(page: Page): { path: string; body: Record<string, unknown> }[] {
+  const sent: { path: string; body: Record<string, unknown> }[] = [];
+  page.on('request', (req) => {
+    const m = req.url().match(/\/LX_UserAPIModule\/(.+)$/);
+    if (m && req.method() === 'POST') sent.push({ path: m[1], body: JSON.parse(req.postData() || '{}') });
+  });
+  return sent;
+}
+
+/** Fails the test on any console error or uncaught exception in the page. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
+  return problems;
+}
+
+/** The visible screen: the top screen of the visible stack. */
+export function visibleScreen(page: Page, name: string) {
+  return page.locator(`.nav-screen--top[data-screen="${name}"]`).last();
+}
+
+export const DEMO = { phone: '13800138000', password: 'lanxu123' };
+
+export async function latestSmsCode(server: StandIn, phone: string): Promise<string> {
+  const res = await fetch(`${server.url}/sandbox/sms/${phone}`);
+  const body = (await res.json()) as { code: string | null };
+  if (!body.code) throw new Error(`no code sent to ${phone}`);
+  return body.code;
+}
+
+/** Logs in with the demo customer through the login screen and waits for the tab shell. */
+export async function loginByPassword(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
+  const login = visibleScreen(page, 'LoginPage');
+  await login.getByPlaceholder('手机号').fill(phone);
+  await login.getByPlaceholder('密码', { exact: true }).fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('.tab-bar').waitFor({ state: 'visible' });
+}
