@@ -1,0 +1,153 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiPath } from '../../contract/api';
+import { UserAPILogin, UserAPIService } from '../../contract/paths';
+import type { MainInfo } from '../../contract/service';
+import { MOTIFS } from './catalog-art';
+import { CHINESE, post, testApp } from './test-support';
+
+const PATHS: ApiPath[] = [...Object.values(UserAPILogin), ...Object.values(UserAPIService)];
+
+/** Bodies a client could send that no path accepts. */
+const MALFORMED: [string, string, string?][] = [
+  ['a JSON text', JSON.stringify('hello')],
+  ['a JSON array', '[1,2,3]'],
+  ['JSON null', 'null'],
+  ['a number', '42'],
+  ['invalid JSON', '{"cusPhone": '],
+  ['an empty body', ''],
+  ['a body of 1 MB', JSON.stringify({ cusPhone: 'x'.repeat(1024 * 1024) })],
+  ['a form body', 'cusPhone=1&cusPwd=2', 'application/x-www-form-urlencoded'],
+  ['an XML body', '<a/>', 'application/xml'],
+];
+
+let app: FastifyInstance;
+let staticDir: string;
+let dataDir: string;
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'lanxu-dist-'));
+  mkdirSync(join(staticDir, 'assets'));
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>岚序</title>');
+  writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
+  dataDir = mkdtempSync(join(tmpdir(), 'lanxu-data-'));
+  app = await testApp({ staticDir, dataDir });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(staticDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('bad input', () => {
+  it.each(MALFORMED)('answers %s with a refused envelope on every path', async (_case, payload, type = 'application/json') => {
+    for (const path of PATHS) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/LX_UserAPIModule/${path}`,
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(res.statusCode, path).toBe(200);
+      const body = res.json();
+      expect(body, path).toMatchObject({ success: false, data: null });
+      expect(body.message, path).toMatch(CHINESE);
+    }
+  });
+
+  it.each([
+    ['a number where a text is expected', UserAPILogin.NameDoLogin, { cusPhone: 13800138000, cusPwd: 'lanxu123' }],
+    ['a missing member', UserAPILogin.NameDoLogin, { cusPhone: '13800138000' }],
+    ['a text where a page number is expected', UserAPIService.getSearchList, { pageIndex: 'first' }],
+    ['a negative page', UserAPIService.getSearchList, { pageIndex: -1 }],
+    ['a fractional id', UserAPIService.getServiceDetail, { srv_id: 1.5 }],
+    ['an id as an object', UserAPIService.getServiceDetail, { srv_id: { $gt: 0 } }],
+    ['a boolean id', UserAPIService.addShoppingCart, { srv_id: true, cus_id: 1 }],
+    ['an over-long keyword', UserAPIService.getSearchList, { keywords: '岚'.repeat(500), pageIndex: 0 }],
+  ])('refuses %s and names the member', async (_case, path, body) => {
+    const res = await post(app, path, body);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ success: false });
+    expect(res.body.message).toMatch(CHINESE);
+    expect(res.body.message).toMatch(/cusPhone|cusPwd|pageIndex|srv_id|keywords/);
+  });
+
+  it('answers unknown API paths and other methods with the envelope, and keeps serving', async () => {
+    for (const req of [
+      { method: 'POST' as const, url: '/LX_UserAPIModule/UserAPINothing/here' },
+      { method: 'GET' as const, url: `/LX_UserAPIModule/${UserAPIService.GetMainInfo}` },
+    ]) {
+      const res = await app.inject(req);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(CHINESE) });
+    }
+    expect((await post<MainInfo>(app, UserAPIService.GetMainInfo, {})).body.success).toBe(true);
+  });
+});
+
+describe('static files', () => {
+  it('serves index.html at / without caching and hashed assets for a year, compressed', async () => {
+    const index = await app.inject({ url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    const asset = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(asset.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(asset.rawPayload).toString()).toContain('console.log');
+  });
+
+  it('serves uploads from the data folder and answers 404 for missing files', async () => {
+    mkdirSync(join(dataDir, 'uploads', '2026', '12'), { recursive: true });
+    writeFileSync(join(dataDir, 'uploads', '2026', '12', 'a.png'), 'png bytes');
+    const upload = await app.inject({ url: '/uploads/2026/12/a.png' });
+    expect(upload.statusCode).toBe(200);
+    expect(upload.headers['content-type']).toBe('image/png');
+    expect(upload.body).toBe('png bytes');
+    const missing = await app.inject({ url: '/uploads/2026/12/none.jpg' });
+    expect(missing.statusCode).toBe(404);
+    expect((await app.inject({ url: '/no-such-page' })).statusCode).toBe(404);
+  });
+});
+
+describe('catalogue pictures', () => {
+  it('serves every picture the home screen names as SVG with a cache header', async () => {
+    const info = (await post<MainInfo>(app, UserAPIService.GetMainInfo, {})).body.data;
+    const paths = [...info.adEntity.map((b) => b.img_url), ...info.serviceEntity.map((c) => c.srv_img!), ...info.mainEntity.map((r) => r.srv_img!)];
+    for (const p of paths) {
+      const res = await app.inject({ url: `/${p}` });
+      expect(res.statusCode, p).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+      const etag = res.headers.etag as string;
+      expect((await app.inject({ url: `/${p}`, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+    }
+  });
+
+  it('draws pictures that render, one per kind and motif', async () => {
+    const rows = app.db
+      .prepare(
+        `SELECT top.art, min(top.srv_id) AS cat, min(sub.srv_id) AS sub, min(s.srv_id) AS srv FROM services s
+         JOIN categories sub ON sub.srv_id = s.category_id JOIN categories top ON top.srv_id = sub.parent_id GROUP BY top.art`,
+      )
+      .all() as { art: string; cat: number; sub: number; srv: number }[];
+    expect(rows.map((r) => r.art).sort()).toEqual([...MOTIFS].sort());
+    for (const r of rows) {
+      for (const file of [`cat-${r.cat}`, `sub-${r.sub}`, `srv-${r.srv}`, 'banner-1']) {
+        const svg = (await app.inject({ url: `/catalog/${file}.svg` })).body;
+        const png = new Resvg(svg, { fitTo: { mode: 'width', value: 64 } }).render();
+        expect(png.width, file).toBe(64);
+      }
+    }
+  });
+
+  it.each(['srv-99999.svg', 'cat-1.png', 'banner-0.svg', '..%2Fapp.ts', 'sub-1.svg'])('answers 404 for %s', async (file) => {
+    // Category 1 is a top category, so "sub-1" names nothing.
+    expect((await app.inject({ url: `/catalog/${file}` })).statusCode).toBe(404);
+  });
+});
