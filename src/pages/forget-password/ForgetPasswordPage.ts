@@ -1,3 +1,77 @@
+import { CODE_DONE, SMS_SENT, UserAPILogin } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import { isCountingText, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
 
-export class ForgetPasswordPage extends Screen {}
+/** Sets a new password with an SMS code, then reopens the login screen filled in. */
+export class ForgetPasswordPage extends Screen {
+  shopPhone: string | undefined = undefined;
+  authcode: string | undefined = undefined;
+  newPwd: string | undefined = undefined;
+  newPwdAgain: string | undefined = undefined;
+  IsStartTiming = false;
+  descript = SMS_BUTTON_TEXT;
+  private countdown: SmsCountdown | null = null;
+
+  override onDestroy(): void {
+    this.countdown?.stop();
+  }
+
+  /** The code button shows a running count in grey. */
+  get codeCounting(): boolean {
+    return isCountingText(this.descript);
+  }
+
+  SendAuthcode(): void {
+    if (this.IsStartTiming) return;
+    const util = this.util;
+    // Only presence is checked here; the server judges the number's form.
+    if (!this.shopPhone) return util.alert('提示', '请输入手机号');
+    util.httpPost({
+      url: UserAPILogin.SendAuthCode,
+      data: { cusPhone: this.shopPhone },
+      success: (answer) => {
+        if ((answer as unknown) !== SMS_SENT) return util.alert('提示', '验证码未发送成功，请重新发送');
+        util.toast('验证码发送成功');
+        this.showTime();
+      },
+    });
+  }
+
+  showTime(): void {
+    this.countdown ??= new SmsCountdown((running, label) => {
+      this.IsStartTiming = running;
+      this.descript = label;
+    });
+    this.countdown.start();
+  }
+
+  /** The reset ("确认修改"). */
+  doLogin(): void {
+    const util = this.util;
+    const phone = this.shopPhone;
+    const code = this.authcode;
+    const pwd = this.newPwd;
+    const again = this.newPwdAgain;
+    if (!phone) return util.alert('提示', '请输入手机号码');
+    if (!util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
+    if (!code) return util.alert('提示', '请输入验证码');
+    if (!pwd) return util.alert('提示', '请输入新密码');
+    if (!util.isPassword(pwd)) return util.alert('提示', '密码包括字母和数字，长度为6-16位');
+    if (!again) return util.alert('提示', '请再次输入新密码');
+    if (!util.isPassword(again)) return util.alert('提示', '确认密码包括字母和数字，长度为6-16位');
+    if (pwd !== again) return util.alert('提示', '密码不一致');
+    util.httpPost({
+      url: UserAPILogin.ForgetPwd,
+      data: { customerPhone: phone, authcode: code, pwd },
+      loading: true,
+      success: (answer) => {
+        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
+        util.storageLoginInfo({ phone, password: pwd });
+        util.storageUserInfo(answer.data);
+        util.toast(answer.message);
+        // The login screen clears this stack as it is created and fills itself from the records above.
+        this.stack.push('LoginPage', {});
+      },
+    });
+  }
+}

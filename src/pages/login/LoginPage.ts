@@ -1,3 +1,137 @@
+import { CODE_DONE, SMS_SENT, UserAPILogin, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import { isCountingText, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
 
-export class LoginPage extends Screen {}
+export type LoginMode = 'pwd' | 'sms';
+
+/** Login by mobile number and password, or by mobile number and an SMS code. */
+export class LoginPage extends Screen {
+  shopPhone = '';
+  shopPwd = '';
+  authcode = '';
+  IsStartTiming = false;
+  description = SMS_BUTTON_TEXT;
+  mode: LoginMode = 'pwd';
+  private countdown: SmsCountdown | null = null;
+
+  override onCreate(): void {
+    this.IsStartTiming = false;
+    // Not yet on the stack: this clears everything beneath, so the login screen ends up alone.
+    const below = this.stack.length();
+    if (below > 0) this.stack.remove(0, below);
+    const user = this.util.getUserInfo();
+    const login = user ? '' : this.util.getLoginInfo();
+    if (user) {
+      this.shopPhone = text(user.cus_phone);
+      this.shopPwd = text(user.cus_pwd);
+    } else if (login) {
+      this.shopPhone = text(login.phone);
+      this.shopPwd = text(login.password);
+    }
+    this.description = SMS_BUTTON_TEXT;
+  }
+
+  override onDestroy(): void {
+    this.countdown?.stop();
+  }
+
+  /** The code button shows a running count in grey. */
+  get codeCounting(): boolean {
+    return isCountingText(this.description);
+  }
+
+  changeOne(): void {
+    this.mode = 'pwd';
+  }
+
+  changeTwo(): void {
+    this.mode = 'sms';
+  }
+
+  /** The button "登录": the login of the current mode. */
+  submit(): void {
+    if (this.mode === 'pwd') this.doLogin();
+    else this.telDoLogin();
+  }
+
+  doLogin(): void {
+    const util = this.util;
+    if (!this.shopPhone) return util.alert('提示', '请输入用户名');
+    if (!util.isMobile(this.shopPhone)) return util.alert('提示', '请输入有效的用户名');
+    if (!this.shopPwd) return util.alert('提示', '请输入密码');
+    const phone = this.shopPhone;
+    const password = this.shopPwd;
+    util.httpPost({
+      url: UserAPILogin.NameDoLogin,
+      data: { cusPhone: phone, cusPwd: password },
+      loading: true,
+      success: (answer) => {
+        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
+        this.loggedIn(phone, password, answer.data, answer.message);
+      },
+    });
+  }
+
+  telDoLogin(): void {
+    const util = this.util;
+    if (!this.shopPhone) return util.alert('提示', '请输入手机号');
+    if (!util.isMobile(this.shopPhone)) return util.alert('提示', '请输入有效的手机号');
+    if (!this.authcode) return util.alert('提示', '请输入您收到的验证码');
+    const phone = this.shopPhone;
+    // The remembered password is whatever the hidden password field holds, possibly nothing.
+    const password = this.shopPwd;
+    util.httpPost({
+      url: UserAPILogin.PhoneDoLogin,
+      data: { customerPhone: phone, authcode: this.authcode },
+      loading: true,
+      success: (answer) => {
+        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
+        this.loggedIn(phone, password, answer.data, answer.message);
+      },
+    });
+  }
+
+  SendAuthcode(): void {
+    if (this.IsStartTiming) return;
+    const util = this.util;
+    if (!this.shopPhone) return util.alert('提示', '请输入手机号');
+    if (!util.isMobile(this.shopPhone)) return util.alert('提示', '请输入有效的手机号');
+    util.httpPost({
+      url: UserAPILogin.SendAuthCode,
+      data: { cusPhone: this.shopPhone },
+      success: (answer) => {
+        if ((answer as unknown) !== SMS_SENT) return util.alert('提示', '验证码未发送成功，请重新发送');
+        util.toast('验证码发送成功');
+        this.showTime();
+      },
+    });
+  }
+
+  showTime(): void {
+    this.countdown ??= new SmsCountdown((running, label) => {
+      this.IsStartTiming = running;
+      this.description = label;
+    });
+    this.countdown.start();
+  }
+
+  forgetPwd(): void {
+    this.stack.push('ForgetPasswordPage', {});
+  }
+
+  toAdmitApply(): void {
+    this.stack.push('RegisterPage', {});
+  }
+
+  private loggedIn(phone: string, password: string, user: UserInfo | null, message: string): void {
+    this.util.storageLoginInfo({ phone, password });
+    this.util.storageUserInfo(user);
+    this.util.toast(message);
+    this.stack.push('TabsPage');
+  }
+}
+
+/** A remembered member as field text; an absent one leaves the field empty. */
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

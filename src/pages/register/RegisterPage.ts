@@ -1,3 +1,110 @@
+import { CODE_DONE, SMS_SENT, UserAPILogin } from '../../../contract';
+import { imgs } from '../../assets/imgs';
 import { Screen } from '../../shell/Screen';
+import { isCountingText, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
 
-export class RegisterPage extends Screen {}
+/** Creates an account, then logs the new customer in and opens the tab shell. */
+export class RegisterPage extends Screen {
+  // Absent until typed: a field never filled stays out of the request body.
+  inviteCode: string | undefined = undefined;
+  cusName: string | undefined = undefined;
+  cusPhone: string | undefined = undefined;
+  authCode: string | undefined = undefined;
+  cusPwd: string | undefined = undefined;
+  isAgree = true;
+  isAgreeImg: string = imgs.icoChecked;
+  eyeshow = false;
+  eyeshowImg: string = imgs.icoEyeClose;
+  isStartTiming = false;
+  description = SMS_BUTTON_TEXT;
+  private countdown: SmsCountdown | null = null;
+
+  override onDestroy(): void {
+    this.countdown?.stop();
+  }
+
+  /** The code button shows a running count in grey. */
+  get codeCounting(): boolean {
+    return isCountingText(this.description);
+  }
+
+  agree(): void {
+    this.isAgree = !this.isAgree;
+    this.isAgreeImg = this.isAgree ? imgs.icoChecked : imgs.icoUnchecked;
+  }
+
+  isShow(): void {
+    this.eyeshow = !this.eyeshow;
+    this.eyeshowImg = this.eyeshow ? imgs.icoEye : imgs.icoEyeClose;
+  }
+
+  gotoPage(): void {
+    this.stack.push('UserAgreementsPage');
+  }
+
+  sendAuthCode(): void {
+    if (this.isStartTiming) return;
+    const util = this.util;
+    const phone = this.cusPhone;
+    if (!phone) return util.alert('提示', '请输入手机号');
+    if (!util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
+    util.httpPost({
+      url: UserAPILogin.SendAuthCode,
+      data: { cusPhone: phone },
+      loading: true,
+      success: (answer) => {
+        if ((answer as unknown) !== SMS_SENT) return util.alert('提示', '验证码发送失败');
+        util.toast('验证码发送成功');
+        this.showTime();
+      },
+    });
+  }
+
+  showTime(): void {
+    this.countdown ??= new SmsCountdown((running, label) => {
+      this.isStartTiming = running;
+      this.description = label;
+    });
+    this.countdown.start();
+  }
+
+  doRegister(): void {
+    const util = this.util;
+    const name = util.replaceEmoji(this.cusName);
+    const phone = this.cusPhone;
+    const code = this.authCode;
+    const password = this.cusPwd;
+    if (!this.isAgree) return util.alert('提示', '请同意商户协议');
+    if (!name) return util.alert('提示', '请输入昵称');
+    if (!phone) return util.alert('提示', '请输入手机号');
+    if (!util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
+    if (!code) return util.alert('提示', '请输入验证码');
+    if (!password) return util.alert('提示', '请输入密码');
+    if (!util.isPassword(password)) return util.alert('提示', '密码包括字母和数字，长度为6-16位');
+    util.httpPost({
+      url: UserAPILogin.Register,
+      data: { inviteCode: this.inviteCode, cusName: name, cusPhone: phone, authcode: code, cusPwd: password },
+      loading: true,
+      success: (answer) => {
+        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
+        util.toast(answer.message);
+        this.loginAfterRegister(phone, password);
+      },
+    });
+  }
+
+  /** The account exists now; a refused or failed login leaves the customer here (the client alerts). */
+  private loginAfterRegister(phone: string, password: string): void {
+    this.util.httpPost({
+      url: UserAPILogin.NameDoLogin,
+      data: { cusPhone: phone, cusPwd: password },
+      success: (answer) => {
+        if (answer.success === true && answer.code === CODE_DONE) {
+          this.util.storageLoginInfo({ phone, password });
+          this.util.storageUserInfo(answer.data);
+        }
+        this.stack.push('TabsPage');
+      },
+    });
+  }
+}
