@@ -26,7 +26,7 @@ export function customerByPhone(db: Db, phone: string): CustomerRow | undefined 
   return db.prepare('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined;
 }
 
-/** The userInfo record; `cus_pwd` only when a password login has just been sent that password. */
+/** The userInfo record; `cus_pwd` only when the request just sent that password (login, reset). */
 export function userInfo(row: CustomerRow, origin: string, password?: string): UserInfo {
   const info: UserInfo = {
     cus_id: row.cus_id,

@@ -214,11 +214,12 @@ describe('Register', () => {
 });
 
 describe('ForgetPwd and ModifyPwd', () => {
-  it('resets the password with a code and answers the record without a password', async () => {
+  it('resets the password with a code and answers the record with the password just sent', async () => {
     const code = await sendCode(DEMO_PHONE);
     const res = await post<UserInfo>(app, P.ForgetPwd, { customerPhone: DEMO_PHONE, authcode: code, pwd: 'newpass9' });
     expect(res.body).toMatchObject({ success: true, code: '1000_00' });
-    expect(Object.keys(res.body.data).sort()).toEqual(USER_INFO_MEMBERS.sort());
+    expect(Object.keys(res.body.data).sort()).toEqual([...USER_INFO_MEMBERS, 'cus_pwd'].sort());
+    expect(res.body.data.cus_pwd).toBe('newpass9');
     expect((await login()).body.success).toBe(false);
     expect((await login(DEMO_PHONE, 'newpass9')).body.success).toBe(true);
   });

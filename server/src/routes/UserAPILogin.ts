@@ -123,7 +123,8 @@ export function registerUserAPILogin(app: FastifyInstance, ctx: Ctx): void {
     if (refusal) return refusal;
     await setPassword(db, row.cus_id, b.pwd);
     clearFailures(ctx, tel);
-    return ok(userInfo(row, originOf(req)), '密码重置成功');
+    // Like a password login, the answer carries the password just sent, so the app can log in with it again.
+    return ok(userInfo(row, originOf(req), b.pwd), '密码重置成功');
   });
 
   action(app, P.ModifyPwd, body({ cusId: idSchema, pwd: password }), async (b) => {
