@@ -1,3 +1,77 @@
+import { CODE_DONE, UserAPIService, type Id, type ServiceDetail, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 
-export class ServiceDetailPage extends Screen {}
+/** One service in full, with a bar to open the cart, put the service in it, or buy it at once. */
+export class ServiceDetailPage extends Screen {
+  srv_id: Id | undefined = undefined;
+  userinfo: UserInfo | '' = '';
+  serviceDetail: Partial<ServiceDetail> = {};
+  /** The content decoded once from its entity-encoded form: markup, or null when the service has none. */
+  content: string | null = null;
+
+  override onCreate(): void {
+    this.srv_id = this.params.get<Id>('srv_id');
+    this.userinfo = this.util.getUserInfo();
+  }
+
+  override onLoad(): void {
+    this.getServiceDetail();
+  }
+
+  getServiceDetail(): void {
+    this.util.httpPost({
+      url: UserAPIService.getServiceDetail,
+      data: { srv_id: this.srv_id as Id },
+      success: (res) => {
+        if (res.code !== CODE_DONE) {
+          this.util.alert('提示', '获取失败');
+          return;
+        }
+        const detail: Partial<ServiceDetail> = res.data ?? {};
+        this.serviceDetail = detail;
+        const encoded = detail.srv_content;
+        this.content = encoded === null || encoded === undefined ? null : this.util.htmldecode(encoded);
+      },
+    });
+  }
+
+  addShoppingCart(): void {
+    const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    this.util.httpPost({
+      url: UserAPIService.addShoppingCart,
+      // Without a login record the member is left out, as the server expects.
+      data: { srv_id: this.srv_id as Id, cus_id: cusId as Id },
+      success: (res) => {
+        if (res.code === CODE_DONE) this.util.toast(res.message);
+        else this.util.alert('提示', res.message);
+      },
+    });
+  }
+
+  gotoConfirmOrderPage(): void {
+    this.stack.push('ConfirmOrderPage', { srv_id: this.srv_id, srv_count: 1 });
+  }
+
+  gotoShoppingCart(): void {
+    this.stack.push('ShoppingCartPage');
+  }
+
+  get loaded(): boolean {
+    return Object.keys(this.serviceDetail).length > 0;
+  }
+
+  /** "无" stands for a service loaded without content (null), not for one still loading. */
+  get noContent(): boolean {
+    return this.loaded && (this.serviceDetail.srv_content === null || this.serviceDetail.srv_content === undefined);
+  }
+
+  /** The service's name, its sub-category and its top category, separated by single blanks. */
+  nameLine(): string {
+    const d = this.serviceDetail;
+    return [d.srv_name_3, d.srv_name_2, d.srv_name].filter((n) => n !== null && n !== undefined && n !== '').join(' ');
+  }
+
+  soldText(): string {
+    return '已售' + (this.serviceDetail.amount ?? 0) + '单';
+  }
+}

@@ -1,0 +1,39 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+
+/**
+ * Server content is markup (after its one decoding) that we render with v-html, so it is cleaned first:
+ * no scripts, event handlers, `javascript:` addresses, frames, plugins or forms; text markup and pictures stay.
+ */
+const CONFIG: Config = {
+  FORBID_TAGS: [
+    'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input',
+    'button', 'select', 'option', 'textarea', 'link', 'meta', 'base', 'svg', 'math',
+  ],
+  FORBID_ATTR: ['srcset', 'action', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+};
+
+let purifier: DOMPurify | null = null;
+
+/** An instance of our own, so the hooks below never touch other users of DOMPurify. */
+function instance(): DOMPurify {
+  if (purifier) return purifier;
+  const p = createDOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    } else if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      // A link must not replace the app itself.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = p;
+  return p;
+}
+
+export function sanitizeHtml(markup: string | null | undefined): string {
+  if (!markup) return '';
+  return instance().sanitize(markup, CONFIG);
+}
