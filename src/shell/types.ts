@@ -62,4 +62,6 @@ export interface ScreenContext {
 /** A pull-to-refresh or load-more control handed to a list operation; the screen closes it when handled. */
 export interface ListControl {
   complete(): void;
+  /** The page never arrived (failed exchange): stop the spinner and let the customer try again. */
+  fail?(): void;
 }

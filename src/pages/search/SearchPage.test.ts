@@ -139,6 +139,21 @@ describe('SearchPage', () => {
     expect([ids(page), page.scrollEnableFlag, more.done]).toEqual([[1], true, 0]);
   });
 
+  it('asks for a page lost to a failed exchange again', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openSearch(h, FakeServer.ok(rows(1)), { fail: true }, FakeServer.ok(rows(2)));
+    page.SearchList('保洁');
+    await h.flush();
+    const lost = { failed: 0, complete: () => undefined, fail: () => void lost.failed++ };
+    page.doLoadMore(lost);
+    await h.flush();
+    expect([lost.failed, page.index]).toEqual([1, 0]);
+    page.doLoadMore(control());
+    await h.flush();
+    expect(h.http.sent(SEARCH).map((r) => r.body.pageIndex)).toEqual([0, 1, 1]);
+    expect(ids(page)).toEqual([1, 2]);
+  });
+
   it('opens the detail of a result', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openSearch(h);

@@ -63,6 +63,11 @@ export class SearchPage extends Screen {
         }
         control?.complete();
       },
+      // A lost page must not be skipped: the next load-more asks for it again.
+      error: () => {
+        if (page > 0 && this.index === page) this.index = page - 1;
+        control?.fail?.();
+      },
     });
   }
 

@@ -92,6 +92,20 @@ describe('ServiceListPage', () => {
     expect([ids(page), page.scrollEnableFlag, more.done]).toEqual([[1, 2], true, 0]);
   });
 
+  it('asks for a page lost to a failed exchange again, and stops the spinner so the customer can retry', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openList(h, { srv_id_2: 0 }, FakeServer.ok(rows(1, 2)), { fail: true }, FakeServer.ok(rows(3)));
+    const failed = { done: 0, failed: 0, complete: () => void failed.done++, fail: () => void failed.failed++ };
+    page.doLoadMore(failed);
+    await h.flush();
+    expect(h.dialogs.lastAlert()).toEqual({ title: '网络连接失败', text: '请检查您的网络' });
+    expect([failed.done, failed.failed, page.index]).toEqual([0, 1, 0]);
+    page.doLoadMore(control());
+    await h.flush();
+    expect(h.http.sent(PAGE).map((r) => r.body.pageIndex)).toEqual([0, 1, 1]);
+    expect(ids(page)).toEqual([1, 2, 3]);
+  });
+
   it('restarts at page 0 on pull-to-refresh after the end, with the indicator, and replaces the list', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openList(h, { srv_id_2: 51 }, FakeServer.ok(rows(1)), FakeServer.ok([]), FakeServer.ok(rows(9, 8)));

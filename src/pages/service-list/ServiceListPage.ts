@@ -71,6 +71,11 @@ export class ServiceListPage extends Screen {
         else this.scrollEnableFlag = false;
         control?.complete();
       },
+      // A lost page must not be skipped: the next load-more asks for it again.
+      error: () => {
+        if (loadMore && this.index === page) this.index = page - 1;
+        control?.fail?.();
+      },
     });
   }
 
