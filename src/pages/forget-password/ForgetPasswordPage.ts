@@ -1,6 +1,6 @@
-import { CODE_DONE, SMS_SENT, UserAPILogin } from '../../../contract';
+import { CODE_DONE, UserAPILogin } from '../../../contract';
 import { Screen } from '../../shell/Screen';
-import { isCountingText, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
+import { isCountingText, requestSmsCode, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
 
 /** Sets a new password with an SMS code, then reopens the login screen filled in. */
 export class ForgetPasswordPage extends Screen {
@@ -26,15 +26,7 @@ export class ForgetPasswordPage extends Screen {
     const util = this.util;
     // Only presence is checked here; the server judges the number's form.
     if (!this.shopPhone) return util.alert('提示', '请输入手机号');
-    util.httpPost({
-      url: UserAPILogin.SendAuthCode,
-      data: { cusPhone: this.shopPhone },
-      success: (answer) => {
-        if ((answer as unknown) !== SMS_SENT) return util.alert('提示', '验证码未发送成功，请重新发送');
-        util.toast('验证码发送成功');
-        this.showTime();
-      },
-    });
+    requestSmsCode(util, this.shopPhone, { loading: false, failText: '验证码未发送成功，请重新发送' }, () => this.showTime());
   }
 
   showTime(): void {

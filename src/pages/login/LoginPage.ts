@@ -1,6 +1,6 @@
-import { CODE_DONE, SMS_SENT, UserAPILogin, type UserInfo } from '../../../contract';
+import { CODE_DONE, UserAPILogin, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
-import { isCountingText, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
+import { isCountingText, requestSmsCode, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
 
 export type LoginMode = 'pwd' | 'sms';
 
@@ -96,15 +96,7 @@ export class LoginPage extends Screen {
     const util = this.util;
     if (!this.shopPhone) return util.alert('提示', '请输入手机号');
     if (!util.isMobile(this.shopPhone)) return util.alert('提示', '请输入有效的手机号');
-    util.httpPost({
-      url: UserAPILogin.SendAuthCode,
-      data: { cusPhone: this.shopPhone },
-      success: (answer) => {
-        if ((answer as unknown) !== SMS_SENT) return util.alert('提示', '验证码未发送成功，请重新发送');
-        util.toast('验证码发送成功');
-        this.showTime();
-      },
-    });
+    requestSmsCode(util, this.shopPhone, { loading: false, failText: '验证码未发送成功，请重新发送' }, () => this.showTime());
   }
 
   showTime(): void {

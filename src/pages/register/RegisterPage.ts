@@ -1,7 +1,7 @@
-import { CODE_DONE, SMS_SENT, UserAPILogin } from '../../../contract';
+import { CODE_DONE, UserAPILogin } from '../../../contract';
 import { imgs } from '../../assets/imgs';
 import { Screen } from '../../shell/Screen';
-import { isCountingText, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
+import { isCountingText, requestSmsCode, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
 
 /** Creates an account, then logs the new customer in and opens the tab shell. */
 export class RegisterPage extends Screen {
@@ -48,16 +48,7 @@ export class RegisterPage extends Screen {
     const phone = this.cusPhone;
     if (!phone) return util.alert('提示', '请输入手机号');
     if (!util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
-    util.httpPost({
-      url: UserAPILogin.SendAuthCode,
-      data: { cusPhone: phone },
-      loading: true,
-      success: (answer) => {
-        if ((answer as unknown) !== SMS_SENT) return util.alert('提示', '验证码发送失败');
-        util.toast('验证码发送成功');
-        this.showTime();
-      },
-    });
+    requestSmsCode(util, phone, { loading: true, failText: '验证码发送失败' }, () => this.showTime());
   }
 
   showTime(): void {

@@ -1,3 +1,6 @@
+import { SMS_SENT, UserAPILogin } from '../../../contract';
+import type { UtilProvider } from '../../services/UtilProvider';
+
 /** Text of an idle SMS code button. */
 export const SMS_BUTTON_TEXT = '获取验证码';
 export const SMS_COUNTDOWN_SECONDS = 60;
@@ -52,4 +55,26 @@ export class SmsCountdown {
 /** Whether a code button text is a running count, which the views show in grey. */
 export function isCountingText(text: string | undefined): boolean {
   return text !== undefined && text !== SMS_BUTTON_TEXT;
+}
+
+/**
+ * Asks the server to send a code by SMS. Only the bare answer "SUCCESS" counts as sent: then the toast and
+ * `onSent` (which starts the countdown); any other answer shows `failText`.
+ */
+export function requestSmsCode(
+  util: UtilProvider,
+  phone: string,
+  options: { loading: boolean; failText: string },
+  onSent: () => void,
+): void {
+  util.httpPost({
+    url: UserAPILogin.SendAuthCode,
+    data: { cusPhone: phone },
+    loading: options.loading,
+    success: (answer) => {
+      if ((answer as unknown) !== SMS_SENT) return util.alert('提示', options.failText);
+      util.toast('验证码发送成功');
+      onSent();
+    },
+  });
 }
