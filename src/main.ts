@@ -1,11 +1,11 @@
 import { createApp, h, markRaw, reactive } from 'vue';
-import { Capacitor } from '@capacitor/core';
 import './styles/app.css';
 import { createServices, type Adapters } from './services';
 import { AppShell } from './shell/AppShell';
 import AppShellView from './shell/AppShellView.vue';
 import { createMaker } from './shell/maker';
 import { registry } from './shell/registry';
+import { prefetchView } from './shell/views';
 import { WebDialogs } from './platform/web/WebDialogs';
 import DialogHost from './platform/web/DialogHost.vue';
 import { WebHttp } from './platform/web/WebHttp';
@@ -13,9 +13,22 @@ import { WebKeyValueStore } from './platform/web/WebKeyValueStore';
 import { WebSecureStore } from './platform/web/WebSecureStore';
 import { WebDevice } from './platform/web/WebDevice';
 
+/**
+ * The phone's native bridge is there before the app loads (the same signs @capacitor/core reads); testing
+ * for it here keeps @capacitor/core out of the first download of the browser build.
+ */
+function isNative(): boolean {
+  const w = window as Window & {
+    Capacitor?: { isNativePlatform?: () => boolean };
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  return w.Capacitor?.isNativePlatform?.() === true || !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+}
+
 async function openAdapters(dialogs: WebDialogs): Promise<Adapters> {
   const http = new WebHttp();
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const { openNativeAdapters } = await import('./platform/native');
     return { http, dialogs, ...(await openNativeAdapters()) };
   }
@@ -40,7 +53,17 @@ async function boot(): Promise<void> {
   createApp({ render: () => [h(AppShellView, { shell }), h(DialogHost, { dialogs })] }).mount('#app');
   await shell.start();
 
-  if (Capacitor.isNativePlatform()) {
+  // While the customer types, fetch what a login shows next, unless the connection asks to save data.
+  const saveData = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData;
+  if (!saveData) {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+    idle(() => {
+      prefetchView('TabsPage');
+      prefetchView('HomePage');
+    });
+  }
+
+  if (isNative()) {
     const { App } = await import('@capacitor/app');
     // The phone's back key closes the top screen of the visible stack.
     void App.addListener('backButton', () => shell.rootStack.activeStack().pop());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Harness } from '../../testing/harness';
 import { agreementBlocks, type AgreementBlock } from './agreement';
 import type { UserAgreementsPage } from './UserAgreementsPage';
@@ -15,11 +15,12 @@ function section(blocks: AgreementBlock[], heading: string): AgreementBlock[] {
 const numbered = (blocks: AgreementBlock[]) => blocks.filter((b) => b.kind === 'p' && /^\d+\. /.test(b.text));
 
 describe('UserAgreementsPage', () => {
-  it('names the company and the service number from the settings in the second paragraph', () => {
+  it('names the company and the service number from the settings in the second paragraph', async () => {
     const h = new Harness();
     h.open('LoginPage');
     const page = h.open<UserAgreementsPage>('UserAgreementsPage');
     expect(page.canGoBack).toBe(true);
+    await vi.waitFor(() => expect(page.blocks.length).toBeGreaterThan(0));
     const intro = page.blocks.slice(0, page.blocks.findIndex((b) => b.kind === 'h'));
     expect(intro.map((b) => b.kind)).toEqual(['p', 'p', 'p', 'p']);
     expect(intro[1].text).toContain('测试公司');

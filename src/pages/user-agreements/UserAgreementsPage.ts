@@ -1,5 +1,5 @@
 import { Screen } from '../../shell/Screen';
-import { agreementBlocks, type AgreementBlock } from './agreement';
+import type { AgreementBlock } from './agreement';
 
 export type { AgreementBlock } from './agreement';
 
@@ -7,7 +7,10 @@ export type { AgreementBlock } from './agreement';
 export class UserAgreementsPage extends Screen {
   blocks: AgreementBlock[] = [];
 
-  override onCreate(): void {
-    this.blocks = agreementBlocks(this.config.companyName, this.config.serviceTel);
+  override onLoad(): void {
+    // The text is fetched with the screen, not with the first download that every start pays for.
+    void import('./agreement').then(({ agreementBlocks }) => {
+      this.blocks = agreementBlocks(this.config.companyName, this.config.serviceTel);
+    });
   }
 }
