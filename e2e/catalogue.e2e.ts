@@ -46,7 +46,7 @@ describe('catalogue', () => {
     const home = visibleScreen(page, 'HomePage');
     await home.locator('.home-group').first().waitFor();
     expect(await home.locator('.home-banner .van-swipe-item').count()).toBeGreaterThanOrEqual(3);
-    const shortcuts = await home.locator('.home-shortcut__name').allInnerTexts();
+    const shortcuts = await home.locator('.home-shortcut__name').allTextContents();
     expect(shortcuts).toHaveLength(8);
     expect(shortcuts[7]).toBe('全部');
     expect(await home.locator('.home-group').count()).toBeGreaterThanOrEqual(8);
@@ -74,13 +74,15 @@ describe('catalogue', () => {
     await list.locator('.srv-strip__entry', { hasText: '擦玻璃' }).click();
     await expect.poll(() => list.locator('.srv-strip__entry--on').innerText()).toBe('擦玻璃');
     await expect.poll(() => list.locator('.service-row').count()).toBeLessThan(10);
-    const names = await list.locator('.service-row__name').allInnerTexts();
-    expect(names.some((n) => n.includes('玻璃'))).toBe(true);
+    const names = await list.locator('.service-row__name').allTextContents();
+    expect(names).toContain('家庭擦玻璃');
+    // The new sub-category starts at the top: no load-more fired before its first page arrived.
+    expect(sent.filter((r) => r.body.srv_id_2 === 5).map((r) => r.body.pageIndex)).toEqual([0]);
   });
 
   it('a service opens its detail with formatted content, and "加入购物车" shows the server\'s message', async () => {
     const list = visibleScreen(page, 'ServiceListPage');
-    const name = (await list.locator('.service-row__name').first().innerText()).trim();
+    const name = ((await list.locator('.service-row__name').first().textContent()) ?? '').trim();
     await list.locator('.service-row').first().click();
     const detail = visibleScreen(page, 'ServiceDetailPage');
     await detail.locator('.detail-head__name').waitFor();
@@ -127,7 +129,7 @@ describe('catalogue', () => {
     await cate.locator('.cate-block').waitFor();
     expect(await cate.locator('.cate-entry__name--on').innerText()).toBe('家电维修');
     expect(await cate.locator('.cate-sub').count()).toBe(3);
-    await cate.locator('.cate-block__head').click();
+    await cate.locator('.group-head').click();
     const list = visibleScreen(page, 'ServiceListPage');
     await list.locator('.service-row').first().waitFor();
     expect(await list.locator('.screen-bar__title').innerText()).toBe('家电维修');
@@ -144,11 +146,11 @@ describe('catalogue', () => {
     await search.locator('.search-hot__chip', { hasText: '马桶疏通' }).click();
     await search.locator('.service-row').first().waitFor();
     expect(await search.getByPlaceholder('输入类别或关键字').inputValue()).toBe('马桶疏通');
-    expect(await search.locator('.service-row__name').first().innerText()).toContain('马桶疏通');
+    expect(await search.locator('.service-row__name').first().textContent()).toContain('马桶疏通');
 
     await search.getByPlaceholder('输入类别或关键字').fill('空调');
     await search.getByRole('button', { name: '搜索' }).click();
-    await expect.poll(async () => (await search.locator('.service-row__name').allInnerTexts()).every((n) => n.includes('空调'))).toBe(true);
+    await expect.poll(async () => (await search.locator('.service-row__name').allTextContents()).every((n) => n.includes('空调'))).toBe(true);
 
     await search.getByPlaceholder('输入类别或关键字').fill('火星旅行');
     await search.getByRole('button', { name: '搜索' }).click();
