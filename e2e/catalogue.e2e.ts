@@ -92,6 +92,7 @@ describe('catalogue', () => {
     expect(await rich.locator('p').count()).toBeGreaterThan(0);
     expect(await rich.locator('li').count()).toBeGreaterThan(0);
     const img = rich.locator('img').first();
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).currentSrc)).toContain('/catalog/');
     expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(250);
     expect(await rich.innerText()).not.toContain('<p>');
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { htmldecode } from '../../services/format';
+import { imgs } from '../../assets/imgs';
 import { sanitizeHtml } from './sanitize';
 
 /** Parses the sanitised markup back, to look at what survived. */
@@ -15,7 +16,8 @@ describe('sanitizeHtml', () => {
     const host = parse('<p>上门<b>保洁</b></p><ul><li>一</li><li>二</li></ul><img src="https://x.test/a.png" alt="a">');
     expect(host.querySelector('p')?.textContent).toBe('上门保洁');
     expect(host.querySelectorAll('ul > li')).toHaveLength(2);
-    expect(host.querySelector('img')?.getAttribute('src')).toBe('https://x.test/a.png');
+    expect(host.querySelector('img')?.getAttribute('data-lazy-src')).toBe('https://x.test/a.png');
+    expect(host.querySelector('img')?.getAttribute('src')).toBe(imgs.defaultImg);
   });
 
   it.each([
@@ -36,7 +38,7 @@ describe('sanitizeHtml', () => {
     const host = parse(htmldecode(encoded));
     expect(host.querySelector('p')?.textContent).toBe('说明');
     const img = host.querySelector('img');
-    expect(img?.getAttribute('src')).toBe('https://x.test/p.png');
+    expect(img?.getAttribute('data-lazy-src')).toBe('https://x.test/p.png');
     expect(img?.hasAttribute('onerror')).toBe(false);
   });
 

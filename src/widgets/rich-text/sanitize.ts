@@ -1,4 +1,8 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { imgs } from '../../assets/imgs';
+
+/** Where a content picture's own address waits while the placeholder shows (see RichText.vue). */
+export const LAZY_SRC = 'data-lazy-src';
 
 /**
  * Server content is markup (after its one decoding) that we render with v-html, so it is cleaned first:
@@ -21,7 +25,10 @@ function instance(): DOMPurify {
   const p = createDOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') {
-      node.setAttribute('loading', 'lazy');
+      // Like every server picture: the placeholder until the picture has arrived whole.
+      const src = node.getAttribute('src');
+      if (src) node.setAttribute(LAZY_SRC, src);
+      node.setAttribute('src', imgs.defaultImg);
       node.setAttribute('decoding', 'async');
     } else if (node.nodeName === 'A' && node.hasAttribute('href')) {
       // A link must not replace the app itself.
