@@ -158,4 +158,34 @@ describe('catalogue', () => {
     await search.getByText('无结果').waitFor();
     expect(problems).toEqual([]);
   });
+
+  it('a page lost on a bad network is offered again with a tap, not skipped', async () => {
+    await page.goto(server.url);
+    await page.locator('.tab-bar').waitFor({ state: 'visible' });
+    let dropped = false;
+    await page.route('**/UserAPIService/getServiceThreeList', async (route) => {
+      const body = JSON.parse(route.request().postData() || '{}') as { pageIndex: number };
+      if (body.pageIndex === 1 && !dropped) {
+        dropped = true;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await visibleScreen(page, 'HomePage').locator('.home-shortcut', { hasText: '家庭保洁' }).click();
+    const list = visibleScreen(page, 'ServiceListPage');
+    await list.locator('.service-row').first().waitFor();
+    sent.length = 0;
+    await list.locator('.screen-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const alert = page.locator('.van-dialog').filter({ hasText: '网络连接失败' });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: '确定' }).click();
+    const retry = list.getByText('加载失败，点击重新加载');
+    await retry.waitFor();
+    await retry.click();
+    await expect.poll(() => list.locator('.service-row').count()).toBe(20);
+    expect(sent.filter((r) => r.path === 'UserAPIService/getServiceThreeList').map((r) => r.body.pageIndex)).toEqual([1, 1]);
+    await page.unroute('**/UserAPIService/getServiceThreeList');
+    expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
 });
