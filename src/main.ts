@@ -12,6 +12,9 @@ import { WebHttp } from './platform/web/WebHttp';
 import { WebKeyValueStore } from './platform/web/WebKeyValueStore';
 import { WebSecureStore } from './platform/web/WebSecureStore';
 import { WebDevice } from './platform/web/WebDevice';
+import { WebCamera } from './platform/web/WebCamera';
+import { lazyCashier, SandboxCashier } from './platform/web/SandboxCashier';
+import { SANDBOX_ALIPAY_PAY } from '../contract/sandbox';
 
 /**
  * The phone's native bridge is there before the app loads (the same signs @capacitor/core reads); testing
@@ -26,21 +29,27 @@ function isNative(): boolean {
   return w.Capacitor?.isNativePlatform?.() === true || !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
 }
 
-async function openAdapters(dialogs: WebDialogs): Promise<Adapters> {
+async function openAdapters(dialogs: WebDialogs, apiUrl: string): Promise<Adapters> {
   const http = new WebHttp();
   if (isNative()) {
     const { openNativeAdapters } = await import('./platform/native');
     return { http, dialogs, ...(await openNativeAdapters()) };
   }
-  return { http, dialogs, kv: new WebKeyValueStore(), secure: await WebSecureStore.open(), device: new WebDevice() };
+  // The sandbox cashier notifies the stand-in that serves the API.
+  const cashier = new SandboxCashier(lazyCashier(new URL(SANDBOX_ALIPAY_PAY, new URL(apiUrl, location.href)).href));
+  return {
+    http, dialogs, kv: new WebKeyValueStore(), secure: await WebSecureStore.open(), device: new WebDevice(),
+    camera: new WebCamera(), alipay: cashier,
+  };
 }
 
 async function boot(): Promise<void> {
   const dialogs = new WebDialogs();
-  const adapters = await openAdapters(dialogs);
   const env = import.meta.env;
+  const apiUrl = env.VITE_API_URL || '/LX_UserAPIModule/';
+  const adapters = await openAdapters(dialogs, apiUrl);
   const services = createServices(adapters, {
-    apiUrl: env.VITE_API_URL || '/LX_UserAPIModule/',
+    apiUrl,
     serviceTel: env.VITE_SERVICE_TEL ?? '',
     companyName: env.VITE_COMPANY_NAME ?? '',
     baiduMapAk: env.VITE_BAIDU_MAP_AK ?? '',

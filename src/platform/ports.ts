@@ -81,13 +81,36 @@ export interface DevicePort {
   hideSplash(): Promise<void>;
 }
 
+/** How a picture is taken: where from, and what the JPEG sent on becomes. */
+export interface PictureOptions {
+  source: 'camera' | 'album';
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The longest side in pixels after scaling down. */
+  maxSide: number;
+  /** Also keep a camera photo in the phone's album (phones only; a browser cannot). */
+  saveToAlbum: boolean;
+}
+
+/** A picture the customer took or chose, not yet read. */
+export interface PickedPicture {
+  /** The picture as the JPEG to send; rejects when it is not an image or cannot be decoded. */
+  toJpeg(): Promise<Blob>;
+}
+
 export interface CameraPort {
-  /** A JPEG from the camera or the album, or null when cancelled or refused. */
-  getPicture(source: 'camera' | 'album'): Promise<Blob | null>;
+  /**
+   * Opens the camera or the album. Null when the customer cancelled or the phone refused (no permission,
+   * no camera); rejects when the camera or album itself failed.
+   */
+  getPicture(options: PictureOptions): Promise<PickedPicture | null>;
 }
 
 export interface AlipayChannel {
-  /** Hands the server-signed order string to the channel; resolves with its result status text. */
+  /**
+   * Hands the server-signed order string to the channel; resolves with its result status text
+   * ("9000" paid), rejects when the channel itself failed.
+   */
   pay(orderString: string): Promise<string>;
 }
 

@@ -1,9 +1,14 @@
-import type { DevicePort, DialogPort, HttpPort, KeyValueStore, SecureStore } from '../platform/ports';
+import type {
+  AlipayChannel, CameraPort, DevicePort, DialogPort, HttpPort, KeyValueStore, SecureStore,
+} from '../platform/ports';
 import type { Services } from '../shell/types';
+import { AlipayHelpProvider } from './AlipayHelpProvider';
 import { ConfigProvider, type AppSettings } from './ConfigProvider';
 import { EnumsProvider } from './EnumsProvider';
+import { ImgUploadProvider } from './ImgUploadProvider';
 import { StorageProvider } from './StorageProvider';
 import { UtilProvider } from './UtilProvider';
+import { WechatPayHelpProvider } from './WechatPayHelpProvider';
 
 export interface Adapters {
   http: HttpPort;
@@ -11,6 +16,8 @@ export interface Adapters {
   kv: KeyValueStore;
   secure: SecureStore;
   device: DevicePort;
+  camera: CameraPort;
+  alipay: AlipayChannel;
 }
 
 /** The one services record of the app, created at boot. */
@@ -18,5 +25,14 @@ export function createServices(adapters: Adapters, settings: AppSettings): Servi
   const config = new ConfigProvider(settings);
   const storage = new StorageProvider(adapters.kv);
   const util = new UtilProvider(adapters.http, adapters.dialogs, storage, adapters.secure, config);
-  return { util, storage, config, enums: new EnumsProvider(), device: adapters.device };
+  return {
+    util,
+    storage,
+    config,
+    enums: new EnumsProvider(),
+    device: adapters.device,
+    imgUpload: new ImgUploadProvider(adapters.http, adapters.dialogs, adapters.camera, config),
+    alipay: new AlipayHelpProvider(adapters.alipay, adapters.dialogs),
+    wechatPay: new WechatPayHelpProvider(),
+  };
 }

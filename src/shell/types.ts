@@ -1,7 +1,10 @@
+import type { AlipayHelpProvider } from '../services/AlipayHelpProvider';
 import type { ConfigProvider } from '../services/ConfigProvider';
 import type { EnumsProvider } from '../services/EnumsProvider';
+import type { ImgUploadProvider } from '../services/ImgUploadProvider';
 import type { StorageProvider } from '../services/StorageProvider';
 import type { UtilProvider } from '../services/UtilProvider';
+import type { WechatPayHelpProvider } from '../services/WechatPayHelpProvider';
 import type { DevicePort } from '../platform/ports';
 
 /** The shared services, created once at boot and handed to every screen. */
@@ -11,6 +14,9 @@ export interface Services {
   config: ConfigProvider;
   enums: EnumsProvider;
   device: DevicePort;
+  imgUpload: ImgUploadProvider;
+  alipay: AlipayHelpProvider;
+  wechatPay: WechatPayHelpProvider;
 }
 
 /** The 37 screens of the app (a screen not built yet is simply absent from the registry). */

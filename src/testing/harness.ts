@@ -7,7 +7,9 @@ import { registry } from '../shell/registry';
 import type { Screen } from '../shell/Screen';
 import type { TabsPage } from '../shell/TabsPage';
 import type { ParamRecord, ScreenName, Services } from '../shell/types';
+import { FakeCamera } from './camera-fakes';
 import { FakeDevice, FakeDialogs, FakeServer, MemoryStore } from './fakes';
+import { FakeAlipay } from './pay-fakes';
 
 export const TEST_API = '/api/';
 
@@ -35,6 +37,8 @@ export class Harness {
   readonly kv = new MemoryStore();
   readonly secure = new MemoryStore();
   readonly device: FakeDevice;
+  readonly camera = new FakeCamera();
+  readonly alipay = new FakeAlipay();
   readonly services: Services;
   readonly maker;
   readonly root: NavStack;
@@ -42,7 +46,10 @@ export class Harness {
   constructor(options: HarnessOptions = {}) {
     this.device = new FakeDevice(options.deviceReadyAtOnce ?? true);
     this.services = createServices(
-      { http: this.http, dialogs: this.dialogs, kv: this.kv, secure: this.secure, device: this.device },
+      {
+        http: this.http, dialogs: this.dialogs, kv: this.kv, secure: this.secure, device: this.device,
+        camera: this.camera, alipay: this.alipay,
+      },
       { apiUrl: TEST_API, serviceTel: '400-000-0000', companyName: '测试公司', baiduMapAk: '', baiduMapVersion: '2.0' },
     );
     this.maker = createMaker(this.services, registry);

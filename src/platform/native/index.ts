@@ -2,9 +2,14 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { Camera } from '@capacitor/camera';
+import { registerPlugin } from '@capacitor/core';
 import { PreferencesStore } from './PreferencesStore';
 import { NativeSecureStore } from './NativeSecureStore';
 import { NativeDevice } from './NativeDevice';
+import { NativeCamera } from './NativeCamera';
+import { NativeAlipay, type AlipayPlugin } from './NativeAlipay';
+import { encodeJpeg } from '../web/jpeg';
 
 /** The phone's adapters over the Capacitor plugins. */
 export async function openNativeAdapters() {
@@ -18,5 +23,7 @@ export async function openNativeAdapters() {
     }),
   ]);
   const device = new NativeDevice(StatusBar, SplashScreen, Style.Light);
-  return { kv, secure, device };
+  const camera = new NativeCamera(Camera, encodeJpeg);
+  const alipay = new NativeAlipay(registerPlugin<AlipayPlugin>('Alipay'));
+  return { kv, secure, device, camera, alipay };
 }
