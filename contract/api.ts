@@ -1,3 +1,4 @@
+import type * as A from './address';
 import type * as L from './login';
 import type * as S from './service';
 
@@ -23,6 +24,12 @@ export interface ApiMap {
   'UserAPIService/addShoppingCart': { req: S.AddShoppingCartRequest; data: null };
   'UserAPIService/getHotService': { req: Empty; data: S.HotServiceRecord[] };
   'UserAPIService/getSearchList': { req: S.SearchListRequest; data: S.ServiceRecord[] };
+
+  'UserAddress/GetList': { req: A.AddressListRequest; data: A.AddressRecord[] };
+  'UserAddress/DelAddress': { req: A.DelAddressRequest; data: null };
+  'UserAddress/DefaultAddress': { req: A.DefaultAddressRequest; data: null };
+  'UserAddress/GetAddressById': { req: A.GetAddressByIdRequest; data: A.AddressDetail };
+  'UserAddress/AddAddress': { req: A.AddAddressRequest; data: null };
 }
 
 export type ApiPath = keyof ApiMap;

@@ -19,6 +19,14 @@ export const UserAPIService = {
   getSearchList: 'UserAPIService/getSearchList',
 } as const;
 
+export const UserAddress = {
+  GetList: 'UserAddress/GetList',
+  DelAddress: 'UserAddress/DelAddress',
+  DefaultAddress: 'UserAddress/DefaultAddress',
+  GetAddressById: 'UserAddress/GetAddressById',
+  AddAddress: 'UserAddress/AddAddress',
+} as const;
+
 export const UserCommon = {
   uploadImg: 'UserCommon/uploadImg',
 } as const;

@@ -15,6 +15,8 @@ import { WebDevice } from './platform/web/WebDevice';
 import { WebCamera } from './platform/web/WebCamera';
 import { lazyCashier, SandboxCashier } from './platform/web/SandboxCashier';
 import { SANDBOX_ALIPAY_PAY } from '../contract/sandbox';
+import { createMapPort } from './platform/web/map';
+import { BrowserPositionSource, DeviceLocation } from './platform/web/map/location';
 
 /**
  * The phone's native bridge is there before the app loads (the same signs @capacitor/core reads); testing
@@ -31,15 +33,20 @@ function isNative(): boolean {
 
 async function openAdapters(dialogs: WebDialogs, apiUrl: string): Promise<Adapters> {
   const http = new WebHttp();
+  // The map is a web page in the phone's web view too (Baidu with an access key, else offline); only the
+  // position source differs.
+  const env = import.meta.env;
+  const map = createMapPort({ ak: (env.VITE_BAIDU_MAP_AK ?? '').trim(), version: env.VITE_BAIDU_MAP_VERSION || '2.0' });
   if (isNative()) {
     const { openNativeAdapters } = await import('./platform/native');
-    return { http, dialogs, ...(await openNativeAdapters()) };
+    const { positions, ...native } = await openNativeAdapters();
+    return { http, dialogs, ...native, map, location: new DeviceLocation(positions, map) };
   }
   // The sandbox cashier notifies the stand-in that serves the API.
   const cashier = new SandboxCashier(lazyCashier(new URL(SANDBOX_ALIPAY_PAY, new URL(apiUrl, location.href)).href));
   return {
     http, dialogs, kv: new WebKeyValueStore(), secure: await WebSecureStore.open(), device: new WebDevice(),
-    camera: new WebCamera(), alipay: cashier,
+    camera: new WebCamera(), alipay: cashier, map, location: new DeviceLocation(new BrowserPositionSource(), map),
   };
 }
 

@@ -114,31 +114,65 @@ export interface AlipayChannel {
   pay(orderString: string): Promise<string>;
 }
 
+/** A map point in decimal degrees, in the map's own datum. */
 export interface GeoPoint {
   lontitude: number;
   latitude: number;
 }
 
-export interface PositionFix extends GeoPoint {
+export interface AddressComponents {
   province: string;
   city: string;
   district: string;
   street: string;
+  streetNumber: string;
 }
 
-export interface LocationPort {
-  getPosition(): Promise<PositionFix | null>;
+/** A reverse geocoder's answer: the full address text and its parts. */
+export interface GeocodedAddress {
+  address: string;
+  addressComponents: AddressComponents;
 }
 
+/** One map drawn in a screen area. */
 export interface MapView {
   centerAndZoom(point: GeoPoint, zoom: number): void;
-  getCenter(): GeoPoint;
+  enableScrollWheelZoom(): void;
+  /** Called once at the end of every drag the customer makes. */
+  onDragEnd(listener: () => void): void;
   clearOverlays(): void;
-  onDragEnd(listener: (center: GeoPoint) => void): void;
-  reverseGeocode(point: GeoPoint): Promise<{ address: string; province: string; city: string; district: string; street: string } | null>;
+  getCenter(): GeoPoint;
+  /** Removes the map from its area and drops its listeners. */
   destroy(): void;
 }
 
 export interface MapPort {
-  create(element: HTMLElement): Promise<MapView>;
+  /** The width of the screen the map is shown on, in CSS pixels. */
+  screenWidth(): number;
+  /**
+   * Draws a map in the element with this id, once it is in the document (views render after their screen
+   * asks). Rejects when the map cannot be had (its script failed to load) or the element never appears.
+   */
+  createMap(areaId: string, signal: AbortSignal): Promise<MapView>;
+  /** The address of a point, or null when the geocoder has none. */
+  reverseGeocode(point: GeoPoint): Promise<GeocodedAddress | null>;
+  /** Turns a device (WGS-84) position into a point of this map's datum. */
+  fromDevice(point: GeoPoint): Promise<GeoPoint>;
+}
+
+/** A position fix as the location service answers it (note: `longitude` here, unlike the map point). */
+export interface PositionFix {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  longitude: number;
+  latitude: number;
+}
+
+export type PositionAnswer = { ok: true; position: PositionFix } | { ok: false; error: string };
+
+export interface LocationPort {
+  /** One request for the current position; answers once, with a fix or an error. */
+  getCurrentPosition(timeoutMs: number): Promise<PositionAnswer>;
 }

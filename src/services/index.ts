@@ -1,5 +1,5 @@
 import type {
-  AlipayChannel, CameraPort, DevicePort, DialogPort, HttpPort, KeyValueStore, SecureStore,
+  AlipayChannel, CameraPort, DevicePort, DialogPort, HttpPort, KeyValueStore, LocationPort, MapPort, SecureStore,
 } from '../platform/ports';
 import type { Services } from '../shell/types';
 import { AlipayHelpProvider } from './AlipayHelpProvider';
@@ -9,6 +9,7 @@ import { ImgUploadProvider } from './ImgUploadProvider';
 import { StorageProvider } from './StorageProvider';
 import { UtilProvider } from './UtilProvider';
 import { WechatPayHelpProvider } from './WechatPayHelpProvider';
+import { BaidumapHelpProvider } from './BaidumapHelpProvider';
 
 export interface Adapters {
   http: HttpPort;
@@ -18,6 +19,8 @@ export interface Adapters {
   device: DevicePort;
   camera: CameraPort;
   alipay: AlipayChannel;
+  map: MapPort;
+  location: LocationPort;
 }
 
 /** The one services record of the app, created at boot. */
@@ -34,5 +37,6 @@ export function createServices(adapters: Adapters, settings: AppSettings): Servi
     imgUpload: new ImgUploadProvider(adapters.http, adapters.dialogs, adapters.camera, config),
     alipay: new AlipayHelpProvider(adapters.alipay, adapters.dialogs),
     wechatPay: new WechatPayHelpProvider(),
+    baidumap: new BaidumapHelpProvider(util, adapters.map, adapters.location),
   };
 }

@@ -5,6 +5,7 @@ import type { ImgUploadProvider } from '../services/ImgUploadProvider';
 import type { StorageProvider } from '../services/StorageProvider';
 import type { UtilProvider } from '../services/UtilProvider';
 import type { WechatPayHelpProvider } from '../services/WechatPayHelpProvider';
+import type { BaidumapHelpProvider } from '../services/BaidumapHelpProvider';
 import type { DevicePort } from '../platform/ports';
 
 /** The shared services, created once at boot and handed to every screen. */
@@ -17,6 +18,7 @@ export interface Services {
   imgUpload: ImgUploadProvider;
   alipay: AlipayHelpProvider;
   wechatPay: WechatPayHelpProvider;
+  baidumap: BaidumapHelpProvider;
 }
 
 /** The 37 screens of the app (a screen not built yet is simply absent from the registry). */

@@ -10,6 +10,7 @@ import type { ParamRecord, ScreenName, Services } from '../shell/types';
 import { FakeCamera } from './camera-fakes';
 import { FakeDevice, FakeDialogs, FakeServer, MemoryStore } from './fakes';
 import { FakeAlipay } from './pay-fakes';
+import { FakeLocation, FakeMapPort } from './map-fakes';
 
 export const TEST_API = '/api/';
 
@@ -39,6 +40,8 @@ export class Harness {
   readonly device: FakeDevice;
   readonly camera = new FakeCamera();
   readonly alipay = new FakeAlipay();
+  readonly map = new FakeMapPort();
+  readonly location = new FakeLocation();
   readonly services: Services;
   readonly maker;
   readonly root: NavStack;
@@ -48,7 +51,7 @@ export class Harness {
     this.services = createServices(
       {
         http: this.http, dialogs: this.dialogs, kv: this.kv, secure: this.secure, device: this.device,
-        camera: this.camera, alipay: this.alipay,
+        camera: this.camera, alipay: this.alipay, map: this.map, location: this.location,
       },
       { apiUrl: TEST_API, serviceTel: '400-000-0000', companyName: '测试公司', baiduMapAk: '', baiduMapVersion: '2.0' },
     );

@@ -10,6 +10,7 @@ import { NativeDevice } from './NativeDevice';
 import { NativeCamera } from './NativeCamera';
 import { NativeAlipay, type AlipayPlugin } from './NativeAlipay';
 import { encodeJpeg } from '../web/jpeg';
+import { NativePositionSource } from './NativePositionSource';
 
 /** The phone's adapters over the Capacitor plugins. */
 export async function openNativeAdapters() {
@@ -25,5 +26,5 @@ export async function openNativeAdapters() {
   const device = new NativeDevice(StatusBar, SplashScreen, Style.Light);
   const camera = new NativeCamera(Camera, encodeJpeg);
   const alipay = new NativeAlipay(registerPlugin<AlipayPlugin>('Alipay'));
-  return { kv, secure, device, camera, alipay };
+  return { kv, secure, device, camera, alipay, positions: new NativePositionSource() };
 }

@@ -1,0 +1,163 @@
+import { CODE_DONE, UserAddress, type AddAddressRequest, type Id } from '../../../contract';
+import type { GeoPoint } from '../../platform/ports';
+import type { MapHandle } from '../../services/BaidumapHelpProvider';
+import { Screen } from '../../shell/Screen';
+
+/** The map area's height for a screen width: 0.9 × (width − 32) × 3 / 4 pixels. */
+export function mapAreaHeight(screenWidth: number): number {
+  return (0.9 * (screenWidth - 32) * 3) / 4;
+}
+
+/** Text length in characters as a customer counts them (an emoji outside the removed ranges is one). */
+const length = (text: string) => Array.from(text).length;
+
+/** A position read from the server, or null when it holds none (or nothing usable). */
+function readPoint(longitude: unknown, latitude: unknown): GeoPoint | null {
+  if (longitude === null || longitude === undefined || longitude === '') return null;
+  if (latitude === null || latitude === undefined || latitude === '') return null;
+  const lon = Number(longitude);
+  const lat = Number(latitude);
+  if (!Number.isFinite(lon) || !Number.isFinite(lat) || Math.abs(lon) > 180 || Math.abs(lat) > 90) return null;
+  return { lontitude: lon, latitude: lat };
+}
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+let areas = 0;
+
+/** Adds an address to the book or edits one; its position is taken from the map under a fixed marker. */
+export class AddaddressPage extends Screen {
+  id: Id = 0;
+  type: unknown = undefined;
+  name = '';
+  tel = '';
+  address = '';
+  /** The position; both unset until one is known. */
+  lontitude: number | null = null;
+  latitude: number | null = null;
+  cus_id: Id | undefined = undefined;
+  mapHeight = 0;
+  /** The id of the screen area that receives the map, one per editor. */
+  readonly mapAreaId = `addaddress-map-${++areas}`;
+  mapShown = false;
+  private map: MapHandle | null = null;
+  private saving = false;
+  private gone = false;
+
+  private get baidumap() {
+    return this.services.baidumap;
+  }
+
+  get title(): string {
+    return Number(this.type) === 1 ? '编辑地址' : '添加地址';
+  }
+
+  override onCreate(): void {
+    this.id = this.params.get<Id>('id') ?? 0;
+    this.type = this.params.get('type');
+    const user = this.util.getUserInfo();
+    this.cus_id = user === '' ? undefined : user.cus_id;
+  }
+
+  override onLoad(): void {
+    this.mapHeight = mapAreaHeight(this.baidumap.screenWidth());
+    if (Number(this.id) > 0) this.getAddressById();
+    else this.locate();
+  }
+
+  override onDestroy(): void {
+    this.gone = true;
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  getAddressById(): void {
+    this.util.httpPost({
+      url: UserAddress.GetAddressById,
+      data: { adsId: this.id },
+      success: (res) => {
+        if (res.code !== CODE_DONE) return;
+        const d = res.data ?? {};
+        this.name = text(d.name);
+        this.tel = text(d.tel);
+        this.address = text(d.address);
+        const point = readPoint(d.longitude, d.latitude);
+        this.setPosition(point);
+        // A stored address without a position starts the map at the default one.
+        this.showMap(point ?? this.util.curPosition);
+      },
+    });
+  }
+
+  /** A new address starts at the phone's position, or at the default one when that cannot be had. */
+  private locate(): void {
+    this.baidumap.getBaiduLocation((ok, result) => {
+      if (this.gone) return;
+      const point = ok && typeof result === 'object' ? readPoint(result.longitude, result.latitude) : null;
+      if (ok && typeof result === 'object' && point) {
+        this.address = [result.province, result.city, result.district, result.street].map(text).join('');
+        this.setPosition(point);
+        this.showMap(point);
+      } else {
+        this.showMap(this.util.curPosition);
+      }
+    });
+  }
+
+  private setPosition(point: GeoPoint | null): void {
+    this.lontitude = point ? point.lontitude : null;
+    this.latitude = point ? point.latitude : null;
+  }
+
+  private showMap(center: GeoPoint): void {
+    if (this.map || this.gone) return;
+    this.mapShown = true;
+    this.map = this.baidumap.loadMap(this.mapAreaId, center, (address, point) => {
+      if (this.gone) return;
+      // Each drag replaces the address text; without a geocoded text the customer's own text stays.
+      if (address !== null) this.address = address;
+      this.setPosition(point);
+    });
+  }
+
+  doAdd(): void {
+    if (this.saving) return;
+    const util = this.util;
+    this.name = util.replaceEmoji(this.name);
+    this.address = util.replaceEmoji(this.address);
+    if (!this.name) return util.alert('提示', '请输入收件人');
+    if (length(this.name) > 20) return util.alert('提示', '收件人长度不能超过20位');
+    if (!this.tel) return util.alert('提示', '请输入联系电话');
+    if (!util.isMobile(this.tel)) return util.alert('提示', '请输入有效的电话');
+    if (!this.address) return util.alert('提示', '请输入地址');
+    if (length(this.address) > 100) return util.alert('提示', '地址长度不能超过100位');
+
+    const data: AddAddressRequest = {
+      adsId: this.id,
+      cusId: this.cus_id as Id,
+      name: this.name,
+      tel: this.tel,
+      address: this.address,
+    };
+    if (this.lontitude !== null && this.latitude !== null) {
+      data.longitude = this.lontitude;
+      data.latitude = this.latitude;
+    }
+    // One save at a time: a second tap while the first is on its way would add the address twice.
+    this.saving = true;
+    util.httpPost({
+      url: UserAddress.AddAddress,
+      data,
+      loading: true,
+      success: (res) => {
+        this.saving = false;
+        if (res.code !== CODE_DONE) return util.alert('提示', res.message);
+        util.toast(res.message);
+        this.stack.pop();
+      },
+      error: () => {
+        this.saving = false;
+      },
+    });
+  }
+}
