@@ -67,7 +67,8 @@ export class Drawing {
 
   labels(): string {
     const out: string[] = [];
-    const spacing = 340;
+    // Close enough that a street crossing the map area shows its name.
+    const spacing = 200;
     for (const street of STREETS) {
       const size = street.kind === 'major' ? 13 : 12;
       const textLength = street.name.length * size;
