@@ -7,6 +7,7 @@ import { WebDialogs } from '../../src/platform/web/WebDialogs';
 import DialogHost from '../../src/platform/web/DialogHost.vue';
 import { WebHttp } from '../../src/platform/web/WebHttp';
 import { WebDevice } from '../../src/platform/web/WebDevice';
+import { WebCamera } from '../../src/platform/web/WebCamera';
 import { createMapPort } from '../../src/platform/web/map';
 import { BrowserPositionSource, DeviceLocation } from '../../src/platform/web/map/location';
 import { createServices } from '../../src/services';
@@ -32,6 +33,7 @@ const map = createMapPort({ ak: '', version: '2.0' });
 const services = createServices(
   {
     http: new WebHttp(), dialogs, kv: new MemoryStore(), secure: new MemoryStore(), device: new WebDevice(),
+    camera: new WebCamera(), alipay: { pay: () => Promise.resolve('6001') },
     map, location: new DeviceLocation(new BrowserPositionSource(), map),
   },
   { apiUrl: '/LX_UserAPIModule/', serviceTel: '', companyName: '', baiduMapAk: '', baiduMapVersion: '2.0' },
