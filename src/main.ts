@@ -1,11 +1,15 @@
-import { createApp, h, markRaw, reactive } from 'vue';
+import { createApp, h, markRaw, reactive, watch } from 'vue';
 import './styles/app.css';
 import { createServices, type Adapters } from './services';
 import { AppShell } from './shell/AppShell';
 import AppShellView from './shell/AppShellView.vue';
 import { createMaker } from './shell/maker';
-import { registry } from './shell/registry';
-import { prefetchView } from './shell/views';
+import { screens } from './shell/screens';
+import { prefetchScreenClasses, prefetchView, provideView } from './shell/views';
+import LoginPageView from './pages/login/LoginPage.vue';
+
+/** Set by the accessibility tour (a browser journey) before the app starts. */
+const TOUR_KEY = 'lanxu.tour';
 import { WebDialogs } from './platform/web/WebDialogs';
 import DialogHost from './platform/web/DialogHost.vue';
 import { WebHttp } from './platform/web/WebHttp';
@@ -50,6 +54,27 @@ async function openAdapters(dialogs: WebDialogs, apiUrl: string): Promise<Adapte
   };
 }
 
+/**
+ * The browser's back button closes the top screen. Not needed to show the login screen, so it is
+ * fetched beside it; it catches up with pushes made meanwhile.
+ */
+async function followHistory(shell: AppShell, closeTop: () => void): Promise<void> {
+  const { BrowserHistory, visibleDepth } = await import('./shell/history');
+  const history = new BrowserHistory(
+    {
+      pushState: (state, unused) => window.history.pushState(state, unused),
+      replaceState: (state, unused) => window.history.replaceState(state, unused),
+      go: (delta) => window.history.go(delta),
+      back: () => window.history.back(),
+      onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+    },
+    () => visibleDepth(shell.rootStack),
+    closeTop,
+  );
+  history.start();
+  watch(() => visibleDepth(shell.rootStack), () => history.sync());
+}
+
 async function boot(): Promise<void> {
   const dialogs = new WebDialogs();
   const env = import.meta.env;
@@ -63,8 +88,10 @@ async function boot(): Promise<void> {
     baiduMapVersion: env.VITE_BAIDU_MAP_VERSION ?? '2.0',
   });
   for (const service of Object.values(services)) markRaw(service);
-  const maker = createMaker(services, registry, { reactive: (v) => reactive(v) as typeof v, raw: markRaw });
+  const maker = createMaker(services, screens, { reactive: (v) => reactive(v) as typeof v, raw: markRaw });
   const shell = new AppShell(maker, services);
+  // Every start shows the login screen: its view ships in the first download.
+  provideView('LoginPage', LoginPageView);
 
   createApp({ render: () => [h(AppShellView, { shell }), h(DialogHost, { dialogs })] }).mount('#app');
   await shell.start();
@@ -76,13 +103,23 @@ async function boot(): Promise<void> {
     idle(() => {
       prefetchView('TabsPage');
       prefetchView('HomePage');
+      prefetchScreenClasses();
     });
   }
 
+  const closeTop = () => shell.rootStack.activeStack().pop();
   if (isNative()) {
     const { App } = await import('@capacitor/app');
     // The phone's back key closes the top screen of the visible stack.
-    void App.addListener('backButton', () => shell.rootStack.activeStack().pop());
+    void App.addListener('backButton', closeTop);
+  } else {
+    await followHistory(shell, closeTop).catch(() => undefined);
+  }
+
+  // The accessibility tour (a browser journey) asks for its hook before the app starts.
+  if (localStorage.getItem(TOUR_KEY) === '1') {
+    const { exposeTour } = await import('./shell/tour');
+    exposeTour(shell);
   }
 }
 

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness } from '../testing/harness';
 import { FakeServer } from '../testing/fakes';
+import type { ScreenDeclaration } from './declaration';
 import { EmptyTabPage } from './EmptyTabPage';
-import { createMaker, type ScreenRegistry } from './maker';
+import { createMaker } from './maker';
 import { NavStack } from './NavStack';
-import { Screen } from './Screen';
+import { Screen, type ScreenClass } from './Screen';
+import { DeclaredScreen, type ScreenTable } from './screens';
 import type { TabsPage } from './TabsPage';
 import type { ScreenName } from './types';
 
@@ -33,10 +35,34 @@ class Clearing extends Probe {
   }
 }
 
-function stackWith(registry: ScreenRegistry) {
-  const h = new Harness();
-  return new NavStack(createMaker(h.services, registry));
+/** A class given at once, or one that arrives when the test says so. */
+type Given = ScreenClass | { later: Promise<ScreenClass> };
+
+function table(classes: Partial<Record<ScreenName, Given>>): ScreenTable {
+  return new Map(
+    Object.entries(classes).map(([name, given]) => {
+      const decl = { name, segment: name, title: `title of ${name}`, view: () => Promise.reject(new Error('no view')), demo: { params: {} } };
+      const cls = 'later' in given ? { loadScreen: () => given.later } : { screen: given };
+      return [name as ScreenName, new DeclaredScreen({ ...decl, ...cls } as ScreenDeclaration)];
+    }),
+  );
 }
+
+function stackWith(classes: Partial<Record<ScreenName, Given>>, strict = true) {
+  const h = new Harness();
+  return new NavStack(createMaker(h.services, table(classes), undefined, strict));
+}
+
+/** A class that arrives, or fails to, when the test says so. */
+function later() {
+  let arrive!: (cls: ScreenClass) => void;
+  let fail!: (e: Error) => void;
+  const make = () => new Promise<ScreenClass>((res, rej) => ((arrive = res), (fail = rej)));
+  const slot = { later: make(), arrive: (cls: ScreenClass) => arrive(cls), fail: () => fail(new Error('offline')), again: () => (slot.later = make()) };
+  return slot;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const A = 'AboutOurPage' as ScreenName;
 const B = 'MorePage' as ScreenName;
@@ -45,7 +71,7 @@ const C = 'CoursePage' as ScreenName;
 describe('NavStack', () => {
   it('creates a pushed screen off the stack, then loads and enters it; pop re-enters the one below', () => {
     log.length = 0;
-    const s = stackWith({ [A]: { segment: 'a', screen: Probe }, [B]: { segment: 'b', screen: Probe } });
+    const s = stackWith({ [A]: Probe, [B]: Probe });
     s.push(A, { label: 'a' });
     s.push(B, { label: 'b' });
     const b = s.top()?.screen as Probe;
@@ -59,7 +85,7 @@ describe('NavStack', () => {
 
   it('removes by position without showing anything, and names screens by position', () => {
     log.length = 0;
-    const s = stackWith({ [A]: { segment: 'a', screen: Probe }, [B]: { segment: 'b', screen: Probe }, [C]: { segment: 'c', screen: Clearing } });
+    const s = stackWith({ [A]: Probe, [B]: Probe, [C]: Clearing });
     s.push(A, { label: 'a' });
     s.push(B, { label: 'b' });
     s.push(A, { label: 'a2' });
@@ -73,13 +99,77 @@ describe('NavStack', () => {
     expect((s.top()?.screen as Probe).canGoBack).toBe(false);
   });
 
-  it('ignores a screen that is not registered', () => {
-    const s = stackWith({ [A]: { segment: 'a', screen: Probe } });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('refuses a screen nobody declares: an error in tests, reported and ignored in a release build', () => {
+    expect(() => stackWith({ [A]: Probe }).push('ShoppingCartPage')).toThrow(/ShoppingCartPage/);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const s = stackWith({ [A]: Probe }, false);
     s.push(A);
     s.push('ShoppingCartPage');
     expect(s.length()).toBe(1);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen whose class is still downloading is created on arrival, as a push at once would have seen the stack', async () => {
+    log.length = 0;
+    const deep = later();
+    const s = stackWith({ [A]: Probe, [B]: deep, [C]: Probe });
+    s.push(A, { label: 'a' });
+    s.push(B, { label: 'b' });
+    s.push(C, { label: 'c' }); // waits behind B, so the order holds
+    expect(s.length()).toBe(1);
+    expect(s.waiting.items.map((w) => w.name)).toEqual([B, C]);
+    expect(s.activeStack()).toBe(s);
+    deep.arrive(Probe);
+    await flush();
+    expect(s.waiting.items).toEqual([]);
+    expect(s.entries.map((e) => e.name)).toEqual([A, B, C]);
+    expect((s.entries[1].screen as Probe).seenAtCreate).toEqual({ length: 1, top: A });
+    expect(log).toEqual(['create:a', 'load:a', 'enter:a', 'create:b', 'load:b', 'enter:b', 'create:c', 'load:c', 'enter:c']);
+  });
+
+  it('back while a class downloads drops that push; a class that failed is asked for again on retry', async () => {
+    log.length = 0;
+    const deep = later();
+    const s = stackWith({ [A]: Probe, [B]: deep });
+    s.push(A, { label: 'a' });
+    s.push(B, { label: 'b' });
+    s.pop();
+    expect(s.waiting.items).toEqual([]);
+    expect(log).toEqual(['create:a', 'load:a', 'enter:a']);
+    deep.fail();
+    await flush();
+
+    deep.again();
+    s.push(B, { label: 'b' });
+    deep.fail();
+    await flush();
+    expect(s.waiting.items.map((w) => w.failed)).toEqual([true]);
+    deep.again();
+    s.waiting.retry();
+    expect(s.waiting.items.map((w) => w.failed)).toEqual([false]);
+    deep.arrive(Probe);
+    await flush();
+    expect(s.entries.map((e) => e.name)).toEqual([A, B]);
   });
 });
+
+/** Compile-time checks of push's parameters (vue-tsc fails when an expected error is missing). */
+export function pushTypes(stack: NavStack): void {
+  stack.push('ServiceDetailPage', { srv_id: 8 });
+  stack.push('LoginPage');
+  // @ts-expect-error srv_id is required
+  stack.push('ServiceDetailPage', {});
+  // @ts-expect-error srv_id is a number or text
+  stack.push('ServiceDetailPage', { srv_id: true });
+  // @ts-expect-error the login screen takes no parameters
+  stack.push('LoginPage', { srv_id: 1 });
+  // @ts-expect-error the service list needs its name and sub-category too
+  stack.push('ServiceListPage', { srv_id: 1 });
+  // @ts-expect-error not a screen
+  stack.push('NoSuchPage');
+}
 
 describe('TabsPage', () => {
   it('shows the first tab, hides the bar above a tab root and keeps each tab as it was left', async () => {

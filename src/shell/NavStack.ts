@@ -1,5 +1,6 @@
 import type { Screen } from './Screen';
-import { NavParams, type ParamRecord, type StackApi, type StackItemName, type TabsApi } from './types';
+import { NavParams, type ParamArgs, type ParamRecord, type StackApi, type StackItemName, type TabsApi } from './types';
+import { WaitingPushes } from './WaitingPushes';
 
 export interface StackEntry {
   /** Unique per entry, for the view's keys. */
@@ -10,6 +11,10 @@ export interface StackEntry {
 
 /** Makes screens; the app wraps them for reactivity, tests take them plain. */
 export interface ScreenMaker {
+  /** The screen's class is here, so a push can create it at once. */
+  ready(name: StackItemName): boolean;
+  /** Fetches a class that is not here yet. */
+  load(name: StackItemName): Promise<void>;
   make(name: StackItemName, stack: NavStack, params: NavParams, parent?: TabsApi): Screen | null;
   /** Wraps the entry list so that the view follows it. */
   list<T>(items: T[]): T[];
@@ -22,18 +27,25 @@ let nextId = 1;
 /** One screen stack: the root has one, each tab has one. */
 export class NavStack implements StackApi {
   readonly entries: StackEntry[];
+  /** Pushed screens whose class is still downloading; shown above the entries. */
+  readonly waiting: WaitingPushes;
 
   constructor(
     private readonly maker: ScreenMaker,
     private readonly parent?: TabsApi,
   ) {
     this.entries = maker.list<StackEntry>([]);
+    this.waiting = new WaitingPushes(maker, (name, params) => this.create(name, params));
     maker.raw(this);
   }
 
-  push(name: StackItemName, params: ParamRecord = {}): void {
+  push<N extends StackItemName>(name: N, ...[params]: ParamArgs<N>): void {
+    if (!this.waiting.hold(name, params ?? {})) this.create(name, params ?? {});
+  }
+
+  private create(name: StackItemName, params: ParamRecord): void {
     const screen = this.maker.make(name, this, new NavParams(params), this.parent);
-    if (!screen) return; // not registered (yet): nothing happens
+    if (!screen) return; // nobody declares it: reported by the maker
     // While being created the screen is not on the stack: its top is the screen that pushed it.
     screen.onCreate();
     this.entries.push({ id: nextId++, name, screen });
@@ -42,6 +54,7 @@ export class NavStack implements StackApi {
   }
 
   pop(): void {
+    if (this.waiting.cancelLast()) return;
     if (this.entries.length <= 1) return;
     const entry = this.entries.pop();
     entry?.screen.onDestroy();
@@ -72,12 +85,14 @@ export class NavStack implements StackApi {
 
   /** Replaces the whole stack with one screen. */
   reset(name: StackItemName, params: ParamRecord = {}): void {
+    this.waiting.clear();
     this.remove(0, this.entries.length);
-    this.push(name, params);
+    if (!this.waiting.hold(name, params)) this.create(name, params);
   }
 
   /** The stack on which the visible screen sits, following tab shells down. */
   activeStack(): NavStack {
+    if (this.waiting.items.length > 0) return this;
     const screen = this.top()?.screen as (Screen & { currentStack?: () => NavStack }) | undefined;
     return screen?.currentStack ? screen.currentStack().activeStack() : this;
   }

@@ -1,14 +1,8 @@
-import type { Screen, ScreenClass } from './Screen';
+import type { Screen } from './Screen';
 import type { NavStack, ScreenMaker } from './NavStack';
+import { STRICT, unknownScreen, type ScreenTable } from './screens';
 import { TabsPage } from './TabsPage';
 import type { NavParams, ScreenName, Services, StackItemName, TabsApi } from './types';
-
-export interface ScreenDef {
-  segment: string;
-  screen: ScreenClass;
-}
-
-export type ScreenRegistry = Partial<Record<ScreenName, ScreenDef>>;
 
 /** How screens are made observable; the app passes Vue's reactive and markRaw, tests pass identities. */
 export interface Reactivity {
@@ -18,13 +12,24 @@ export interface Reactivity {
 
 export const plainReactivity: Reactivity = { reactive: (v) => v, raw: (v) => v };
 
-export function createMaker(services: Services, registry: ScreenRegistry, rx: Reactivity = plainReactivity): ScreenMaker {
+export function createMaker(services: Services, table: ScreenTable, rx: Reactivity = plainReactivity, strict = STRICT): ScreenMaker {
   const maker: ScreenMaker = rx.raw({
+    ready(name: StackItemName): boolean {
+      // An unknown name counts as ready: make() reports it.
+      return name === 'TabsPage' || (table.get(name)?.screenClass ?? null) !== null || !table.has(name);
+    },
+    async load(name: StackItemName): Promise<void> {
+      if (name !== 'TabsPage') await table.get(name)?.load();
+    },
     make(name: StackItemName, stack: NavStack, params: NavParams, parent?: TabsApi): Screen | null {
       const ctx = { stack, params, services, parent };
       if (name === 'TabsPage') return rx.reactive(new TabsPage(ctx, maker));
-      const def = registry[name];
-      return def ? rx.reactive(new def.screen(ctx)) : null;
+      const cls = table.get(name as ScreenName)?.screenClass;
+      if (!cls) {
+        unknownScreen(name, strict);
+        return null;
+      }
+      return rx.reactive(new cls(ctx));
     },
     list<T>(items: T[]): T[] {
       return rx.reactive(items);

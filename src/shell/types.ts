@@ -21,24 +21,48 @@ export interface Services {
   baidumap: BaidumapHelpProvider;
 }
 
-/** The 37 screens of the app (a screen not built yet is simply absent from the registry). */
-export type ScreenName =
-  | 'AboutOurPage' | 'AddaddressPage' | 'AddressPage' | 'CategoryPage' | 'ChangePasswordPage'
-  | 'CommentListPage' | 'ConfirmOrderPage' | 'CommentSubmitPage' | 'ContactServicePage' | 'CoursePage'
-  | 'EmployDetailPage' | 'EmployManagePage' | 'ForgetPasswordPage' | 'JobQuestionPage' | 'HomePage'
-  | 'LoginPage' | 'MorePage' | 'LookJobListPage' | 'OrderDetailPage' | 'OrderPage' | 'PayOrderPage'
-  | 'PaySuccessPage' | 'RefundApplyPage' | 'RefundListPage' | 'RefundDetailPage' | 'ResumePage'
-  | 'RegisterPage' | 'SearchPage' | 'ServiceDetailPage' | 'ShoppingCartPage' | 'UserAgreementsPage'
-  | 'ServiceListPage' | 'UserCenterPage' | 'UserFeedbackPage' | 'UserInfoPage' | 'WalletDetailPage'
-  | 'WalletPage';
+/** The 37 screens of the app, by registry name; a screen not built yet has no declaration (screen.ts) in its folder. */
+export const SCREEN_NAMES = [
+  'AboutOurPage', 'AddaddressPage', 'AddressPage', 'CategoryPage', 'ChangePasswordPage',
+  'CommentListPage', 'ConfirmOrderPage', 'CommentSubmitPage', 'ContactServicePage', 'CoursePage',
+  'EmployDetailPage', 'EmployManagePage', 'ForgetPasswordPage', 'JobQuestionPage', 'HomePage',
+  'LoginPage', 'MorePage', 'LookJobListPage', 'OrderDetailPage', 'OrderPage', 'PayOrderPage',
+  'PaySuccessPage', 'RefundApplyPage', 'RefundListPage', 'RefundDetailPage', 'ResumePage',
+  'RegisterPage', 'SearchPage', 'ServiceDetailPage', 'ShoppingCartPage', 'UserAgreementsPage',
+  'ServiceListPage', 'UserCenterPage', 'UserFeedbackPage', 'UserInfoPage', 'WalletDetailPage',
+  'WalletPage',
+] as const;
+
+export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 /** What a stack can hold: a registered screen, or the tab shell. */
 export type StackItemName = ScreenName | 'TabsPage';
 
 export type ParamRecord = Record<string, unknown>;
 
+/** The parameters of a screen that takes none. */
+export type NoParams = Record<string, never>;
+
+/**
+ * The navigation parameters of each declared screen. Each page folder adds its own entry beside its
+ * declaration (`declare module '../../shell/types' { interface ScreenParams { ... } }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface ScreenParams {}
+
+/** The parameters `push` takes for a screen; a screen not declared yet takes any record. */
+export type ParamsOf<N extends StackItemName> = N extends keyof ScreenParams
+  ? ScreenParams[N]
+  : N extends 'TabsPage'
+    ? NoParams
+    : ParamRecord;
+
+/** The parameter record as push's rest argument: optional when every parameter is. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- {} is "has no required member"
+export type ParamArgs<N extends StackItemName> = {} extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+
 export interface StackApi {
-  push(name: StackItemName, params?: ParamRecord): void;
+  push<N extends StackItemName>(name: N, ...params: ParamArgs<N>): void;
   pop(): void;
   length(): number;
   remove(start: number, count: number): void;

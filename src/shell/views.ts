@@ -1,43 +1,69 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { markRaw, reactive, type Component } from 'vue';
+import type { ViewLoader } from './declaration';
+import { screens, STRICT, unknownScreen } from './screens';
 import type { StackItemName } from './types';
-import LoginPageView from '../pages/login/LoginPage.vue';
-import { EmptyTabPage } from './EmptyTabPage';
 
-type Loader = () => Promise<{ default: Component }>;
+export type ViewStatus = 'loading' | 'ready' | 'failed';
 
-/**
- * The view of each screen. Every start shows the login screen, so its view ships in the first download;
- * all others are lazy chunks fetched when first pushed.
- */
-const loaders: Partial<Record<StackItemName | 'EmptyTabPage', Loader>> = {
-  TabsPage: () => import('./TabsPageView.vue'),
-  RegisterPage: () => import('../pages/register/RegisterPage.vue'),
-  ForgetPasswordPage: () => import('../pages/forget-password/ForgetPasswordPage.vue'),
-  UserAgreementsPage: () => import('../pages/user-agreements/UserAgreementsPage.vue'),
-  HomePage: () => import('../pages/home/HomePage.vue'),
-  CategoryPage: () => import('../pages/category/CategoryPage.vue'),
-  ServiceListPage: () => import('../pages/service-list/ServiceListPage.vue'),
-  ServiceDetailPage: () => import('../pages/service-detail/ServiceDetailPage.vue'),
-  SearchPage: () => import('../pages/search/SearchPage.vue'),
-  EmptyTabPage: () => import('./EmptyTabPageView.vue'),
-};
+export interface ViewState {
+  status: ViewStatus;
+  component: Component | null;
+}
 
-const cache = new Map<string, Component>([['LoginPage', LoginPageView]]);
+const states = new Map<StackItemName, ViewState>();
 
-/** The view component for a stack entry; a screen class without a view of its own uses the empty tab view. */
-export function viewOf(name: string, screen: object): Component | null {
-  const key = screen instanceof EmptyTabPage ? 'EmptyTabPage' : name;
-  let view = cache.get(key);
-  if (!view) {
-    const loader = loaders[key as StackItemName];
-    if (!loader) return null;
-    view = defineAsyncComponent({ loader, delay: 0 });
-    cache.set(key, view);
+function loaderOf(name: StackItemName): ViewLoader | null {
+  if (name === 'TabsPage') return () => import('./TabsPageView.vue');
+  return screens.get(name)?.declaration.view ?? null;
+}
+
+function fetchView(name: StackItemName, state: ViewState): void {
+  const loader = loaderOf(name);
+  if (!loader) {
+    state.status = 'failed';
+    unknownScreen(name, STRICT);
+    return;
   }
-  return view;
+  state.status = 'loading';
+  loader().then(
+    (module) => {
+      state.component = markRaw(module.default);
+      state.status = 'ready';
+    },
+    () => {
+      state.status = 'failed';
+    },
+  );
+}
+
+/** The view of a screen as it downloads; the first call starts the download. */
+export function viewState(name: StackItemName): ViewState {
+  let state = states.get(name);
+  if (!state) {
+    state = reactive<ViewState>({ status: 'loading', component: null }) as ViewState;
+    states.set(name, state);
+    fetchView(name, state);
+  }
+  return state;
+}
+
+/** Asks again for a view that failed to arrive. */
+export function retryView(name: StackItemName): void {
+  const state = states.get(name);
+  if (state?.status === 'failed') fetchView(name, state);
+}
+
+/** A view that ships in the first download. */
+export function provideView(name: StackItemName, component: Component): void {
+  states.set(name, reactive<ViewState>({ status: 'ready', component: markRaw(component) }) as ViewState);
 }
 
 /** Starts fetching a screen's view before it is pushed (idle time after start-up). */
 export function prefetchView(name: StackItemName): void {
-  void loaders[name]?.().catch(() => undefined);
+  viewState(name);
+}
+
+/** Starts fetching the classes of screens declared as lazy (idle time after start-up). */
+export function prefetchScreenClasses(): void {
+  for (const screen of screens.values()) if (!screen.screenClass) screen.load().catch(() => undefined);
 }

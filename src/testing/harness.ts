@@ -3,7 +3,7 @@ import { createServices } from '../services';
 import { AppShell } from '../shell/AppShell';
 import { createMaker } from '../shell/maker';
 import { NavStack } from '../shell/NavStack';
-import { registry } from '../shell/registry';
+import { loadAllScreenClasses, screens } from '../shell/screens';
 import type { Screen } from '../shell/Screen';
 import type { TabsPage } from '../shell/TabsPage';
 import type { ParamRecord, ScreenName, Services } from '../shell/types';
@@ -13,6 +13,9 @@ import { FakeAlipay } from './pay-fakes';
 import { FakeLocation, FakeMapPort } from './map-fakes';
 
 export const TEST_API = '/api/';
+
+// Screens declared with lazy classes are fetched once here, so that a push in a test creates its screen at once.
+await loadAllScreenClasses();
 
 export const DEMO_USER: UserInfo = {
   cus_id: 7,
@@ -55,14 +58,14 @@ export class Harness {
       },
       { apiUrl: TEST_API, serviceTel: '400-000-0000', companyName: '测试公司', baiduMapAk: '', baiduMapVersion: '2.0' },
     );
-    this.maker = createMaker(this.services, registry);
+    this.maker = createMaker(this.services, screens);
     this.root = new NavStack(this.maker);
     if (options.user) this.services.util.storageUserInfo(options.user);
   }
 
-  /** Pushes a screen on the given stack (the root by default) and answers it. */
+  /** Pushes a screen on the given stack (the root by default); tests may hand it any record. */
   open<T extends Screen>(name: ScreenName, params: ParamRecord = {}, stack: NavStack = this.root): T {
-    stack.push(name, params);
+    stack.push(name, params as never);
     return stack.top()?.screen as T;
   }
 

@@ -63,7 +63,8 @@ describe('ServiceDetailPage', () => {
     await h.flush();
     expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '获取失败' }]);
     expect([page.serviceDetail, page.loaded]).toEqual([{}, false]);
-    const push = vi.spyOn(h.root, 'push');
+    // Neither screen is declared yet, so the pushes are only recorded.
+    const push = vi.spyOn(h.root, 'push').mockImplementation(() => undefined);
     page.gotoConfirmOrderPage();
     page.gotoShoppingCart();
     expect(push.mock.calls).toEqual([['ConfirmOrderPage', { srv_id: 8, srv_count: 1 }], ['ShoppingCartPage']]);

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, loginByPassword, phoneContext, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+
+let server: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A fresh phone with the demo customer logged in, on the home tab. */
+async function loggedIn(start = server.url) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const problems = watchConsole(page);
+  await page.goto(start);
+  if (start !== server.url) await page.goto(server.url);
+  await loginByPassword(page);
+  await visibleScreen(page, 'HomePage').locator('.home-shortcut').first().waitFor();
+  return { context, page, problems };
+}
+
+/** The names of the screens of the visible tab's stack. */
+function tabStack(page: Page): Promise<(string | null)[]> {
+  return page.locator('.tabs-page__tab:visible .nav-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
+}
+
+/** Closes the alerts "网络连接失败" that the screens' own requests raised offline. */
+async function dismissAlerts(page: Page, expected = true): Promise<void> {
+  const alert = page.locator('.van-dialog:visible').filter({ hasText: '网络连接失败' });
+  if (expected) await alert.first().waitFor();
+  else await page.waitForTimeout(500);
+  while (await alert.count()) {
+    await alert.first().getByRole('button', { name: '确定' }).click();
+    await page.waitForTimeout(350);
+  }
+}
+
+const offlineNoise = (p: string) => !p.includes('ERR_INTERNET_DISCONNECTED') && !p.includes('Failed to fetch dynamically imported module');
+
+describe('screens still downloading or lost', () => {
+  it('a view that cannot download shows the title bar and "重新加载", and comes by itself when the network returns', async () => {
+    const { context, page, problems } = await loggedIn();
+    await context.setOffline(true);
+    await page.locator('.tab-bar__item', { hasText: '分类' }).click();
+    const cate = visibleScreen(page, 'CategoryPage');
+    await cate.getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await cate.locator('.screen-bar__title').innerText()).toBe('服务分类');
+    // A tab root keeps the tab bar, so the customer can go elsewhere.
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+    await dismissAlerts(page);
+
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click();
+    await dismissAlerts(page, false);
+    await visibleScreen(page, 'HomePage').locator('.home-shortcut', { hasText: '家庭保洁' }).click();
+    const list = visibleScreen(page, 'ServiceListPage');
+    await list.getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await list.locator('.screen-bar__title').innerText()).toBe('家庭保洁');
+    await dismissAlerts(page);
+    await list.getByRole('button', { name: '重新加载' }).click();
+    await list.getByRole('button', { name: '重新加载' }).waitFor();
+
+    await context.setOffline(false);
+    await list.locator('.srv-strip').waitFor();
+    expect(await list.getByRole('button', { name: '重新加载' }).count()).toBe(0);
+    await list.getByRole('button', { name: '返回' }).click();
+    await page.locator('.tab-bar__item', { hasText: '分类' }).click();
+    await cate.locator('.cate-grid').waitFor();
+    expect(problems.filter(offlineNoise)).toEqual([]);
+    await context.close();
+  });
+
+  it('on a slow link the title bar with its back arrow and a skeleton show at once', async () => {
+    const { context, page } = await loggedIn();
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/SearchPage-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await visibleScreen(page, 'HomePage').getByText('输入类别或关键字').click();
+    const search = visibleScreen(page, 'SearchPage');
+    await search.locator('[aria-busy="true"]').waitFor();
+    expect(await search.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+    release();
+    await search.getByPlaceholder('输入类别或关键字').waitFor();
+    expect(await search.locator('[aria-busy="true"]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the browser back button', () => {
+  it('closes the top screen of the visible stack, and at its root leaves the app', async () => {
+    const before = 'about:blank';
+    const { context, page, problems } = await loggedIn(before);
+    const home = visibleScreen(page, 'HomePage');
+    await home.locator('.home-shortcut', { hasText: '家庭保洁' }).click();
+    const list = visibleScreen(page, 'ServiceListPage');
+    await list.locator('.service-row').first().click();
+    await visibleScreen(page, 'ServiceDetailPage').waitFor();
+    expect(await tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage']);
+
+    await page.goBack();
+    await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage']);
+    expect(page.url()).toBe(`${server.url}/`);
+    await page.goBack();
+    await expect.poll(() => tabStack(page)).toEqual(['HomePage']);
+    expect(await page.locator('.tab-bar').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('after the app closed a screen itself, back does not open it again', async () => {
+    const before = 'about:blank';
+    const { context, page } = await loggedIn(before);
+    await visibleScreen(page, 'HomePage').getByText('输入类别或关键字').click();
+    const search = visibleScreen(page, 'SearchPage');
+    await search.getByText('热门服务').waitFor();
+    await search.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => tabStack(page)).toEqual(['HomePage']);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
+    await context.close();
+  });
+});
+
+describe('taps while a screen slides in', () => {
+  it('the second tap of a double tap on "登录" does not act on the home screen', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const problems = watchConsole(page);
+    await page.goto(server.url);
+    const login = visibleScreen(page, 'LoginPage');
+    await login.getByPlaceholder('手机号').fill('13800138000');
+    await login.getByPlaceholder('密码', { exact: true }).fill('lanxu123');
+    const box = await login.getByRole('button', { name: '登录', exact: true }).boundingBox();
+    if (!box) throw new Error('no login button');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    // The second tap lands as the home screen appears, where "登录" was.
+    await page.locator('.tab-bar').waitFor();
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+    expect(await tabStack(page)).toEqual(['HomePage']);
+    // Once it has settled, the same place takes taps again.
+    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.nav-screen')?.getAttribute('data-screen'), [x, y]);
+    expect(under).toBe('HomePage');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,18 @@
+import type { Id } from '../../../contract';
+import { declareScreen } from '../../shell/declaration';
+import { ServiceListPage } from './ServiceListPage';
+
+declare module '../../shell/types' {
+  interface ScreenParams {
+    ServiceListPage: { srv_id: Id; srv_name: string | null; srv_id_2: Id };
+  }
+}
+
+export default declareScreen({
+  name: 'ServiceListPage',
+  segment: 'service-list',
+  title: (params) => params.get<string>('srv_name') ?? '',
+  screen: ServiceListPage,
+  view: () => import('./ServiceListPage.vue'),
+  demo: { params: { srv_id: 1, srv_name: '家庭保洁', srv_id_2: 0 }, login: true },
+});

@@ -1,0 +1,37 @@
+import type { Component } from 'vue';
+import type { ScreenClass } from './Screen';
+import type { NavParams, ScreenName, ScreenParams } from './types';
+
+export type ViewLoader = () => Promise<{ default: Component }>;
+
+/** How the accessibility tour opens the screen on the stand-in platform's demo data. */
+export interface ScreenDemo<P> {
+  /** Navigation parameters naming demo records. */
+  params: P;
+  /** The screen needs a logged-in customer: the tour logs the demo customer in first. */
+  login?: boolean;
+}
+
+interface DeclarationBase<N extends ScreenName> {
+  name: N;
+  /** The route segment, which is also the page folder's name. */
+  segment: string;
+  /** The title bar's text as the view shows it; shown at once while the view still downloads. */
+  title: string | ((params: NavParams) => string);
+  /** The view, a lazy chunk. */
+  view: ViewLoader;
+  demo: ScreenDemo<N extends keyof ScreenParams ? ScreenParams[N] : never>;
+}
+
+/**
+ * A screen's one declaration, the default export of `pages/<segment>/screen.ts`. Its class is either
+ * given (it ships with the declarations, so a push creates the screen at once) or loaded (for screens deep
+ * in the app: prefetched after start-up; a push before it arrives shows the title bar until it does).
+ */
+export type ScreenDeclaration<N extends ScreenName = ScreenName> = DeclarationBase<N> &
+  ({ screen: ScreenClass; loadScreen?: undefined } | { loadScreen: () => Promise<ScreenClass>; screen?: undefined });
+
+/** Declares a screen; its parameters must be in ScreenParams, declared beside it. */
+export function declareScreen<N extends keyof ScreenParams & ScreenName>(declaration: ScreenDeclaration<N>): ScreenDeclaration<N> {
+  return declaration;
+}

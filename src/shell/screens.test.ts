@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Screen } from './Screen';
+import { EmptyTabPage } from './EmptyTabPage';
+import { collectScreens, screens } from './screens';
+import { NavParams, SCREEN_NAMES } from './types';
+
+class Some extends Screen {}
+const view = () => Promise.reject(new Error('not in unit tests'));
+const sound = { name: 'MorePage', segment: 'more', title: '更多', screen: Some, view, demo: { params: {} } };
+
+describe('screen declarations', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('every page folder declares a known screen under its own segment, with a class, a view and demo data', () => {
+    const names = [...screens.keys()];
+    expect(names.every((n) => (SCREEN_NAMES as readonly string[]).includes(n))).toBe(true);
+    expect(names).toEqual(expect.arrayContaining(['LoginPage', 'HomePage', 'ServiceListPage', 'ServiceDetailPage', 'SearchPage']));
+    for (const s of screens.values()) {
+      expect(typeof s.declaration.view, s.name).toBe('function');
+      expect(s.declaration.demo.params, s.name).toBeTypeOf('object');
+    }
+    expect(screens.get('ServiceListPage')?.title(new NavParams({ srv_name: '家庭保洁' }))).toBe('家庭保洁');
+  });
+
+  it.each([
+    ['an unknown name', { ...sound, name: 'MoerPage' }, /unknown screen "MoerPage"/],
+    ['a folder other than its segment', { ...sound, segment: 'mores' }, /segment "mores" in the folder "more"/],
+    ['no view', { ...sound, view: undefined }, /without a view/],
+    ['no class', { ...sound, screen: undefined }, /without a class/],
+    ['no declaration', undefined, /declares no screen/],
+  ])('refuses %s in development and tests, and leaves it out of a release build', (_label, decl, problem) => {
+    const modules = { '../pages/more/screen.ts': decl };
+    expect(() => collectScreens(modules, true)).toThrow(problem);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(collectScreens(modules, false).has('MorePage')).toBe(false);
+    expect(error.mock.calls[0]?.[0]).toMatch(problem);
+  });
+
+  it('refuses a screen declared twice', () => {
+    const modules = { '../pages/more/screen.ts': sound, '../pages/more2/screen.ts': { ...sound, segment: 'more2' } };
+    expect(() => collectScreens(modules, true)).toThrow(/MorePage a second time/);
+  });
+
+  it('stands in an empty screen for a tab root nobody declares yet, and keeps a declared one', () => {
+    const home = { ...sound, name: 'HomePage', segment: 'home' };
+    const table = collectScreens({ '../pages/home/screen.ts': home }, true);
+    expect(table.get('HomePage')?.screenClass).toBe(Some);
+    expect(['CategoryPage', 'OrderPage', 'UserCenterPage'].map((n) => table.get(n as 'OrderPage')?.screenClass)).toEqual([
+      EmptyTabPage, EmptyTabPage, EmptyTabPage,
+    ]);
+    expect(table.get('OrderPage')?.title(new NavParams())).toBe('订单');
+  });
+
+  it('a lazy class is fetched once, and asked for again after a failure', async () => {
+    const loadScreen = vi.fn<() => Promise<typeof Some>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Some);
+    const table = collectScreens({ '../pages/more/screen.ts': { ...sound, screen: undefined, loadScreen } }, true);
+    const more = table.get('MorePage');
+    expect(more?.screenClass).toBeNull();
+    await expect(more?.load()).rejects.toThrow('offline');
+    await Promise.all([more?.load(), more?.load()]);
+    expect(more?.screenClass).toBe(Some);
+    expect(loadScreen).toHaveBeenCalledTimes(2);
+  });
+});
