@@ -93,6 +93,37 @@ describe('screens still downloading or lost', () => {
     expect(await search.locator('[aria-busy="true"]').count()).toBe(0);
     await context.close();
   });
+
+  it('a screen whose class still downloads shows its title bar at once; back drops it; it opens once the class came', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const problems = watchConsole(page);
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    // The agreement screen's class and view, held from the start (the idle prefetch waits too).
+    await page.route(/\/assets\/UserAgreementsPage-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url);
+    await visibleScreen(page, 'LoginPage').getByRole('button', { name: '注册', exact: true }).click();
+    await visibleScreen(page, 'RegisterPage').getByRole('button', { name: '《岚序用户协议》' }).click();
+    const agreement = visibleScreen(page, 'UserAgreementsPage');
+    await agreement.locator('[aria-busy="true"]').waitFor();
+    expect(await agreement.locator('.screen-bar__title').innerText()).toBe('用户协议');
+    await agreement.getByRole('button', { name: '返回' }).click();
+    await visibleScreen(page, 'RegisterPage').waitFor();
+    release();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.nav-screen--top').last().getAttribute('data-screen')).toBe('RegisterPage');
+
+    await visibleScreen(page, 'RegisterPage').getByRole('button', { name: '《岚序用户协议》' }).click();
+    await agreement.getByText('用户协议').last().waitFor();
+    await expect.poll(() => agreement.locator('[aria-busy="true"]').count()).toBe(0);
+    expect(await agreement.locator('.screen-content').innerText()).toContain('服务');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the browser back button', () => {

@@ -5,8 +5,7 @@ import { AppShell } from './shell/AppShell';
 import AppShellView from './shell/AppShellView.vue';
 import { createMaker } from './shell/maker';
 import { screens } from './shell/screens';
-import { prefetchScreenClasses, prefetchView, provideView } from './shell/views';
-import LoginPageView from './pages/login/LoginPage.vue';
+import { prefetchScreenClasses, prefetchView } from './shell/views';
 
 /** Set by the accessibility tour (a browser journey) before the app starts. */
 const TOUR_KEY = 'lanxu.tour';
@@ -90,8 +89,6 @@ async function boot(): Promise<void> {
   for (const service of Object.values(services)) markRaw(service);
   const maker = createMaker(services, screens, { reactive: (v) => reactive(v) as typeof v, raw: markRaw });
   const shell = new AppShell(maker, services);
-  // Every start shows the login screen: its view ships in the first download.
-  provideView('LoginPage', LoginPageView);
 
   createApp({ render: () => [h(AppShellView, { shell }), h(DialogHost, { dialogs })] }).mount('#app');
   await shell.start();

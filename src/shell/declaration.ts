@@ -4,6 +4,11 @@ import type { NavParams, ScreenName, ScreenParams } from './types';
 
 export type ViewLoader = () => Promise<{ default: Component }>;
 
+/** A view that ships in the first download (the login screen's: every start shows it). */
+export interface ShippedView {
+  shipped: Component;
+}
+
 /** How the accessibility tour opens the screen on the stand-in platform's demo data. */
 export interface ScreenDemo<P> {
   /** Navigation parameters naming demo records. */
@@ -18,8 +23,8 @@ interface DeclarationBase<N extends ScreenName> {
   segment: string;
   /** The title bar's text as the view shows it; shown at once while the view still downloads. */
   title: string | ((params: NavParams) => string);
-  /** The view, a lazy chunk. */
-  view: ViewLoader;
+  /** The view: a lazy chunk, `() => import('./<Name>.vue')`. */
+  view: ViewLoader | ShippedView;
   demo: ScreenDemo<N extends keyof ScreenParams ? ScreenParams[N] : never>;
 }
 

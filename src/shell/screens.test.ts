@@ -16,10 +16,13 @@ describe('screen declarations', () => {
     expect(names.every((n) => (SCREEN_NAMES as readonly string[]).includes(n))).toBe(true);
     expect(names).toEqual(expect.arrayContaining(['LoginPage', 'HomePage', 'ServiceListPage', 'ServiceDetailPage', 'SearchPage']));
     for (const s of screens.values()) {
-      expect(typeof s.declaration.view, s.name).toBe('function');
+      const { view } = s.declaration;
+      expect(typeof view === 'function' || typeof view.shipped === 'object', s.name).toBe(true);
       expect(s.declaration.demo.params, s.name).toBeTypeOf('object');
     }
     expect(screens.get('ServiceListPage')?.title(new NavParams({ srv_name: '家庭保洁' }))).toBe('家庭保洁');
+    // Only the screen every start shows ships its view in the first download.
+    expect([...screens.values()].filter((s) => typeof s.declaration.view !== 'function').map((s) => s.name)).toEqual(['LoginPage']);
   });
 
   it.each([

@@ -67,7 +67,7 @@ export function collectScreens(modules: Record<string, unknown>, strict: boolean
       : !SCREEN_NAMES.includes(decl.name as ScreenName) ? `declares an unknown screen "${String(decl.name)}"`
         : table.has(decl.name as ScreenName) ? `declares ${decl.name} a second time`
           : decl.segment !== folder ? `declares the segment "${String(decl.segment)}" in the folder "${folder}"`
-            : typeof decl.view !== 'function' ? `declares ${decl.name} without a view`
+            : typeof decl.view !== 'function' && !decl.view?.shipped ? `declares ${decl.name} without a view`
               : typeof decl.screen !== 'function' && typeof decl.loadScreen !== 'function' ? `declares ${decl.name} without a class`
                 : null;
     if (fault) problems.push(`${path} ${fault}`);

@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue';
-import type { ViewLoader } from './declaration';
+import type { ShippedView, ViewLoader } from './declaration';
 import { screens, STRICT, unknownScreen } from './screens';
 import type { StackItemName } from './types';
 
@@ -12,20 +12,25 @@ export interface ViewState {
 
 const states = new Map<StackItemName, ViewState>();
 
-function loaderOf(name: StackItemName): ViewLoader | null {
+function sourceOf(name: StackItemName): ViewLoader | ShippedView | null {
   if (name === 'TabsPage') return () => import('./TabsPageView.vue');
   return screens.get(name)?.declaration.view ?? null;
 }
 
 function fetchView(name: StackItemName, state: ViewState): void {
-  const loader = loaderOf(name);
-  if (!loader) {
+  const source = sourceOf(name);
+  if (!source) {
     state.status = 'failed';
     unknownScreen(name, STRICT);
     return;
   }
+  if (typeof source !== 'function') {
+    state.component = markRaw(source.shipped);
+    state.status = 'ready';
+    return;
+  }
   state.status = 'loading';
-  loader().then(
+  source().then(
     (module) => {
       state.component = markRaw(module.default);
       state.status = 'ready';
@@ -51,11 +56,6 @@ export function viewState(name: StackItemName): ViewState {
 export function retryView(name: StackItemName): void {
   const state = states.get(name);
   if (state?.status === 'failed') fetchView(name, state);
-}
-
-/** A view that ships in the first download. */
-export function provideView(name: StackItemName, component: Component): void {
-  states.set(name, reactive<ViewState>({ status: 'ready', component: markRaw(component) }) as ViewState);
 }
 
 /** Starts fetching a screen's view before it is pushed (idle time after start-up). */

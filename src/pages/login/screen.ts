@@ -1,5 +1,6 @@
 import { declareScreen } from '../../shell/declaration';
 import { LoginPage } from './LoginPage';
+import LoginPageView from './LoginPage.vue';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -12,6 +13,7 @@ export default declareScreen({
   segment: 'login',
   title: '登录',
   screen: LoginPage,
-  view: () => import('./LoginPage.vue'),
+  // Every start shows it.
+  view: { shipped: LoginPageView },
   demo: { params: {} },
 });

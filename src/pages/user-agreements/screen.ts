@@ -1,5 +1,4 @@
 import { declareScreen } from '../../shell/declaration';
-import { UserAgreementsPage } from './UserAgreementsPage';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -11,7 +10,8 @@ export default declareScreen({
   name: 'UserAgreementsPage',
   segment: 'user-agreements',
   title: '用户协议',
-  screen: UserAgreementsPage,
+  // Opened only from the registration screen: its class comes after start-up, not in the first download.
+  loadScreen: () => import('./UserAgreementsPage').then((m) => m.UserAgreementsPage),
   view: () => import('./UserAgreementsPage.vue'),
   demo: { params: {} },
 });
