@@ -13,6 +13,7 @@ import { BrowserPositionSource, DeviceLocation } from '../../src/platform/web/ma
 import { createServices } from '../../src/services';
 import { createMaker } from '../../src/shell/maker';
 import { NavStack } from '../../src/shell/NavStack';
+import { screenTable } from '../../src/shell/DeclaredScreen';
 import { AddaddressPage } from '../../src/pages/addaddress/AddaddressPage';
 
 class MemoryStore implements KeyValueStore {
@@ -39,7 +40,7 @@ const services = createServices(
   { apiUrl: '/LX_UserAPIModule/', serviceTel: '', companyName: '', baiduMapAk: '', baiduMapVersion: '2.0' },
 );
 for (const service of Object.values(services)) markRaw(service);
-const maker = createMaker(services, { AddaddressPage: { segment: 'addaddress', screen: AddaddressPage } }, {
+const maker = createMaker(services, screenTable({ AddaddressPage }), {
   reactive: (v) => reactive(v) as typeof v,
   raw: markRaw,
 });

@@ -1,6 +1,6 @@
 import type { Screen } from './Screen';
 import type { NavStack, ScreenMaker } from './NavStack';
-import { STRICT, unknownScreen, type ScreenTable } from './screens';
+import { STRICT, unknownScreen, type ScreenTable } from './DeclaredScreen';
 import { TabsPage } from './TabsPage';
 import type { NavParams, ScreenName, Services, StackItemName, TabsApi } from './types';
 

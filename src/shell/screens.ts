@@ -1,49 +1,10 @@
 import type { ScreenDeclaration } from './declaration';
+import { DeclaredScreen, STRICT, type ScreenTable } from './DeclaredScreen';
 import { EmptyTabPage } from './EmptyTabPage';
-import type { ScreenClass } from './Screen';
 import { TABS } from './TabsPage';
-import { NavParams, SCREEN_NAMES, type ScreenName } from './types';
+import { SCREEN_NAMES, type ScreenName } from './types';
 
-/** A declared screen with its class, which may still be downloading. */
-export class DeclaredScreen {
-  private cls: ScreenClass | null;
-  private loading: Promise<ScreenClass> | null = null;
-
-  constructor(readonly declaration: ScreenDeclaration) {
-    this.cls = declaration.screen ?? null;
-  }
-
-  get name(): ScreenName {
-    return this.declaration.name;
-  }
-
-  /** The class, when it is here. */
-  get screenClass(): ScreenClass | null {
-    return this.cls;
-  }
-
-  /** Fetches a lazy class once; after a failure the next call asks again. */
-  load(): Promise<ScreenClass> {
-    if (this.cls) return Promise.resolve(this.cls);
-    const { loadScreen } = this.declaration;
-    if (!loadScreen) return Promise.reject(new Error(`${this.name} has no class`));
-    this.loading ??= loadScreen().then(
-      (cls) => (this.cls = cls),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-
-  title(params: NavParams): string {
-    const { title } = this.declaration;
-    return typeof title === 'function' ? title(params) : title;
-  }
-}
-
-export type ScreenTable = ReadonlyMap<ScreenName, DeclaredScreen>;
+export { DeclaredScreen, screenTable, STRICT, unknownScreen, type ScreenTable } from './DeclaredScreen';
 
 /** Tab roots that are not built yet show an empty screen with their tab's title. */
 function standIn(name: ScreenName, title: string, segment: string): ScreenDeclaration {
@@ -84,15 +45,6 @@ export function collectScreens(modules: Record<string, unknown>, strict: boolean
   return table;
 }
 
-/** A screen name nobody declared: an error in development and tests, reported in a release build. */
-export function unknownScreen(name: string, strict: boolean): void {
-  const message = `No screen declares "${name}" (add pages/<segment>/screen.ts)`;
-  if (strict) throw new Error(message);
-  console.error(message);
-}
-
-export const STRICT = import.meta.env.DEV;
-
 /** Every screen declared in the page folders. */
 export const screens: ScreenTable = collectScreens(
   import.meta.glob('../pages/*/screen.ts', { eager: true, import: 'default' }),
@@ -103,3 +55,4 @@ export const screens: ScreenTable = collectScreens(
 export function loadAllScreenClasses(table: ScreenTable = screens): Promise<unknown> {
   return Promise.all([...table.values()].map((s) => s.load()));
 }
+

@@ -3,6 +3,8 @@ import { UserAddress, type AddressDetail } from '../../../contract';
 import { createMaker } from '../../shell/maker';
 import { NavStack } from '../../shell/NavStack';
 import { Screen } from '../../shell/Screen';
+import { screenTable } from '../../shell/DeclaredScreen';
+import type { ParamsOf } from '../../shell/types';
 import { FakeServer } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { SUZHOU_FIX } from '../../testing/map-fakes';
@@ -15,11 +17,8 @@ const DEFAULT_POINT = { lontitude: 120.621808, latitude: 31.311724 };
 class BookStandIn extends Screen {}
 
 /** The editor on a stack above a stand-in for the address book, as the book pushes it. */
-function openEditor(h: Harness, params: Record<string, unknown>) {
-  const stack = new NavStack(createMaker(h.services, {
-    AddressPage: { segment: 'address', screen: BookStandIn },
-    AddaddressPage: { segment: 'addaddress', screen: AddaddressPage },
-  }));
+function openEditor(h: Harness, params: ParamsOf<'AddaddressPage'>) {
+  const stack = new NavStack(createMaker(h.services, screenTable({ AddressPage: BookStandIn, AddaddressPage })));
   stack.push('AddressPage');
   stack.push('AddaddressPage', params);
   return { stack, page: stack.top()?.screen as AddaddressPage };
