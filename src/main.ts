@@ -6,9 +6,6 @@ import AppShellView from './shell/AppShellView.vue';
 import { createMaker } from './shell/maker';
 import { screens } from './shell/screens';
 import { prefetchScreenClasses, prefetchView } from './shell/views';
-
-/** Set by the accessibility tour (a browser journey) before the app starts. */
-const TOUR_KEY = 'lanxu.tour';
 import { WebDialogs } from './platform/web/WebDialogs';
 import DialogHost from './platform/web/DialogHost.vue';
 import { WebHttp } from './platform/web/WebHttp';
@@ -20,6 +17,9 @@ import { lazyCashier, SandboxCashier } from './platform/web/SandboxCashier';
 import { SANDBOX_ALIPAY_PAY } from '../contract/sandbox';
 import { createMapPort } from './platform/web/map';
 import { BrowserPositionSource, DeviceLocation } from './platform/web/map/location';
+
+/** Set by the accessibility tour (a browser journey) before the app starts. */
+const TOUR_KEY = 'lanxu.tour';
 
 /**
  * The phone's native bridge is there before the app loads (the same signs @capacitor/core reads); testing
@@ -113,7 +113,7 @@ async function boot(): Promise<void> {
     await followHistory(shell, closeTop).catch(() => undefined);
   }
 
-  // The accessibility tour (a browser journey) asks for its hook before the app starts.
+  // The accessibility tour opens every declared screen through this hook.
   if (localStorage.getItem(TOUR_KEY) === '1') {
     const { exposeTour } = await import('./shell/tour');
     exposeTour(shell);
