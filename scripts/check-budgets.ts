@@ -1,0 +1,154 @@
+// Size budgets of the build in dist/ (gzip, kB of 1000 bytes as Vite prints them): the login screen's first
+// download, every lazy chunk and the logo. Sizes only; times are for the benchmarks.
+//   node --import tsx scripts/check-budgets.ts [DIST]
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, posix, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const KB = 1000;
+
+export const BUDGETS = {
+  firstJs: 80 * KB,
+  firstCss: 12 * KB,
+  lazyChunk: 15 * KB,
+  logo: 4 * KB,
+};
+
+export interface Exception {
+  /** What the chunk carries that makes it heavy, and why it cannot be split. */
+  reason: string;
+  /** Text only that chunk contains. */
+  marker: string;
+  cap: number;
+}
+
+/** Lazy chunks allowed above the common budget, each with a cap of its own. */
+export const EXCEPTIONS: Exception[] = [
+  {
+    reason: 'the service detail carries the rich-text sanitiser (DOMPurify, about 9 kB), needed before its content shows',
+    marker: 'uponSanitizeElement',
+    cap: 22 * KB,
+  },
+];
+
+export interface Entry {
+  file: string;
+  gzip: number;
+  budget: number;
+  note?: string;
+}
+
+export interface Report {
+  firstJs: Entry[];
+  firstCss: Entry[];
+  lazy: Entry[];
+  logo: { file: string; bytes: number; preloaded: boolean } | null;
+  failures: string[];
+}
+
+const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+
+function attr(tag: string, name: string): string | undefined {
+  return tag.match(new RegExp(`\\s${name}=["']([^"']*)["']`))?.[1];
+}
+
+/** Static imports of a built module (`import ... from "./x.js"`, `import "./x.js"`), never `import("./x.js")`. */
+export function staticImports(code: string): string[] {
+  const found = new Set<string>();
+  for (const m of code.matchAll(/\bimport\s*(?:[\w$*{},\s]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g)) found.add(m[1]);
+  return [...found];
+}
+
+export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS): Report {
+  const failures: string[] = [];
+  const indexFile = join(dist, 'index.html');
+  if (!existsSync(indexFile)) throw new Error(`${indexFile} is missing: run npm run build first`);
+  const html = readFileSync(indexFile, 'utf8');
+  const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const local = (ref: string | undefined) => (ref && !/^[a-z]+:|^\/\//i.test(ref) ? posix.normalize(ref.replace(/^\//, '')) : null);
+
+  // The first download: the entry script, what index.html preloads or links, and their static imports.
+  const first = new Set<string>();
+  const queue: string[] = [];
+  for (const tag of tags) {
+    const rel = attr(tag, 'rel');
+    const ref = tag.startsWith('<script') ? attr(tag, 'src') : rel === 'stylesheet' || rel === 'modulepreload' ? attr(tag, 'href') : undefined;
+    const file = local(ref);
+    if (file && !first.has(file)) {
+      first.add(file);
+      queue.push(file);
+    }
+  }
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (!file.endsWith('.js')) continue;
+    for (const imported of staticImports(readFileSync(join(dist, file), 'utf8'))) {
+      const target = posix.normalize(posix.join(posix.dirname(file), imported));
+      if (!first.has(target)) {
+        first.add(target);
+        queue.push(target);
+      }
+    }
+  }
+
+  const entry = (file: string, budget: number): Entry => ({ file, gzip: gzipSize(readFileSync(join(dist, file))), budget });
+  const firstJs = [...first].filter((f) => f.endsWith('.js')).map((f) => entry(f, BUDGETS.firstJs));
+  const firstCss = [...first].filter((f) => f.endsWith('.css')).map((f) => entry(f, BUDGETS.firstCss));
+  const sum = (list: Entry[]) => list.reduce((s, e) => s + e.gzip, 0);
+  if (sum(firstJs) > BUDGETS.firstJs) failures.push(`first download: ${kb(sum(firstJs))} of JS, budget ${kb(BUDGETS.firstJs)}`);
+  if (sum(firstCss) > BUDGETS.firstCss) failures.push(`first download: ${kb(sum(firstCss))} of CSS, budget ${kb(BUDGETS.firstCss)}`);
+
+  // Every other chunk loads later, on demand.
+  const lazy: Entry[] = [];
+  for (const file of listFiles(dist)) {
+    if (first.has(file) || !/\.(js|css)$/.test(file)) continue;
+    const bytes = readFileSync(join(dist, file));
+    const exception = exceptions.find((x) => bytes.includes(x.marker));
+    const e: Entry = { file, gzip: gzipSize(bytes), budget: exception?.cap ?? BUDGETS.lazyChunk };
+    if (exception) e.note = exception.reason;
+    if (e.gzip > e.budget) failures.push(`lazy chunk ${file}: ${kb(e.gzip)}, budget ${kb(e.budget)}`);
+    lazy.push(e);
+  }
+
+  // The logo is the login screen's largest picture: small, or fetched beside the script.
+  const logoFile = listFiles(dist).find((f) => /(^|\/)ico_logo-[\w-]+\.png$/.test(f));
+  let logo: Report['logo'] = null;
+  if (!logoFile) failures.push('the logo (ico_logo) is missing from the build');
+  else {
+    const preloaded = tags.some((t) => attr(t, 'rel') === 'preload' && attr(t, 'as') === 'image' && local(attr(t, 'href')) === logoFile);
+    logo = { file: logoFile, bytes: statSync(join(dist, logoFile)).size, preloaded };
+    if (logo.bytes > BUDGETS.logo && !preloaded) failures.push(`logo ${logoFile}: ${kb(logo.bytes)}, over ${kb(BUDGETS.logo)} and not preloaded`);
+  }
+
+  return { firstJs, firstCss, lazy, logo, failures };
+}
+
+function listFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((d) => {
+    const rel = prefix ? `${prefix}/${d.name}` : d.name;
+    return d.isDirectory() ? listFiles(dir, rel) : [rel];
+  });
+}
+
+export function kb(bytes: number): string {
+  return `${(bytes / KB).toFixed(2)} kB`;
+}
+
+function print(report: Report): void {
+  const sum = (list: Entry[]) => list.reduce((s, e) => s + e.gzip, 0);
+  console.log(`first download: JS ${kb(sum(report.firstJs))} (budget ${kb(BUDGETS.firstJs)}), CSS ${kb(sum(report.firstCss))} (budget ${kb(BUDGETS.firstCss)}) gzip`);
+  for (const e of [...report.firstJs, ...report.firstCss]) console.log(`  ${e.file}  ${kb(e.gzip)}`);
+  console.log(`lazy chunks (budget ${kb(BUDGETS.lazyChunk)} each, gzip):`);
+  for (const e of [...report.lazy].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`  ${e.file}  ${kb(e.gzip)}${e.note ? `  (allowed up to ${kb(e.budget)}: ${e.note})` : ''}`);
+  }
+  if (report.logo) console.log(`logo: ${report.logo.file} ${kb(report.logo.bytes)}${report.logo.preloaded ? ', preloaded' : ''} (budget ${kb(BUDGETS.logo)} or preloaded)`);
+  for (const f of report.failures) console.error(`OVER BUDGET: ${f}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const report = checkBudgets(resolve(process.argv[2] ?? 'dist'));
+  print(report);
+  process.exitCode = report.failures.length ? 1 : 0;
+}
