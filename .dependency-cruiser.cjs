@@ -20,7 +20,7 @@ module.exports = {
       name: 'contract-is-plain',
       severity: 'error',
       from: { path: '^contract/' },
-      to: { path: ['^src/', '^server/', '^node_modules/'] },
+      to: { path: ['^src/', '^server/', '^node_modules/'], pathNot: '^node_modules/typebox/' },
     },
     {
       name: 'shell-models-are-plain',

@@ -1,4 +1,7 @@
+import Type from 'typebox';
 import type { Id } from './envelope';
+import { UserAddress as P } from './paths';
+import { endpoint, IdField, PageField, PhoneField, TextField, type BodyOf } from './schema';
 
 /** An address of the customer's book, as the list answers it. Unknown members are kept as they are. */
 export interface AddressRecord {
@@ -21,17 +24,34 @@ export interface AddressDetail {
   [member: string]: unknown;
 }
 
-export interface AddressListRequest { cusId: Id; idx: number }
-export interface DelAddressRequest { adsId: Id }
-export interface DefaultAddressRequest { cusId: Id; adsId: Id }
-export interface GetAddressByIdRequest { adsId: Id }
+export const GetList = endpoint<AddressRecord[]>()(P.GetList, Type.Object({ cusId: IdField, idx: PageField }), {
+  customer: 'cusId',
+});
+/** Names only the address: the server finds it among the session customer's own. */
+export const DelAddress = endpoint<null>()(P.DelAddress, Type.Object({ adsId: IdField }), { customer: 'session' });
+export const DefaultAddress = endpoint<null>()(P.DefaultAddress, Type.Object({ cusId: IdField, adsId: IdField }), {
+  customer: 'cusId',
+});
+export const GetAddressById = endpoint<AddressDetail>()(P.GetAddressById, Type.Object({ adsId: IdField }), {
+  customer: 'session',
+});
 /** `adsId` 0 adds an address, another id updates that one; the position is left out when unknown. */
-export interface AddAddressRequest {
-  adsId: Id;
-  cusId: Id;
-  name: string;
-  tel: string;
-  address: string;
-  longitude?: number;
-  latitude?: number;
-}
+export const AddAddress = endpoint<null>()(
+  P.AddAddress,
+  Type.Object({
+    adsId: IdField,
+    cusId: IdField,
+    name: TextField(100),
+    tel: PhoneField,
+    address: TextField(300),
+    longitude: Type.Optional(Type.Number()),
+    latitude: Type.Optional(Type.Number()),
+  }),
+  { customer: 'cusId' },
+);
+
+export type AddressListRequest = BodyOf<typeof GetList>;
+export type DelAddressRequest = BodyOf<typeof DelAddress>;
+export type DefaultAddressRequest = BodyOf<typeof DefaultAddress>;
+export type GetAddressByIdRequest = BodyOf<typeof GetAddressById>;
+export type AddAddressRequest = BodyOf<typeof AddAddress>;

@@ -1,4 +1,5 @@
 export * from './envelope';
+export * from './fields';
 export * from './paths';
 export type * from './address';
 export type * from './api';

@@ -1,4 +1,8 @@
+import Type from 'typebox';
 import type { Id } from './envelope';
+import { MAX_LENGTH } from './fields';
+import { UserAPILogin as P } from './paths';
+import { endpoint, IdField, NoBody, PasswordField, PhoneField, SmsCodeField, TextField, type BodyOf } from './schema';
 
 /** The logged-in customer, as a successful login answers it. Unknown members are kept as they are. */
 export interface UserInfo {
@@ -14,15 +18,48 @@ export interface UserInfo {
   [member: string]: unknown;
 }
 
-export interface NameDoLoginRequest { cusPhone: string; cusPwd: string }
-export interface PhoneDoLoginRequest { customerPhone: string; authcode: string }
-export interface SendAuthCodeRequest { cusPhone: string }
-export interface RegisterRequest {
-  inviteCode?: string;
-  cusName: string;
-  cusPhone: string;
-  authcode: string;
-  cusPwd: string;
-}
-export interface ForgetPwdRequest { customerPhone: string; authcode: string; pwd: string }
-export interface ModifyPwdRequest { cusId: Id; pwd: string }
+export const NameDoLogin = endpoint<UserInfo>()(
+  P.NameDoLogin,
+  Type.Object({ cusPhone: PhoneField, cusPwd: PasswordField }),
+  { session: 'starts' },
+);
+
+export const PhoneDoLogin = endpoint<UserInfo>()(
+  P.PhoneDoLogin,
+  Type.Object({ customerPhone: PhoneField, authcode: SmsCodeField }),
+  { session: 'starts' },
+);
+
+export const SendAuthCode = endpoint<null>()(P.SendAuthCode, Type.Object({ cusPhone: PhoneField }));
+
+export const Register = endpoint<null>()(
+  P.Register,
+  Type.Object({
+    inviteCode: Type.Optional(TextField(MAX_LENGTH.inviteCode)),
+    cusName: TextField(MAX_LENGTH.nickname),
+    cusPhone: PhoneField,
+    authcode: SmsCodeField,
+    cusPwd: PasswordField,
+  }),
+);
+
+/** A reset answers the record like a login, and logs in like one. */
+export const ForgetPwd = endpoint<UserInfo | null>()(
+  P.ForgetPwd,
+  Type.Object({ customerPhone: PhoneField, authcode: SmsCodeField, pwd: PasswordField }),
+  { session: 'starts' },
+);
+
+export const ModifyPwd = endpoint<null>()(P.ModifyPwd, Type.Object({ cusId: IdField, pwd: PasswordField }), {
+  customer: 'cusId',
+});
+
+/** Ends the caller's session on the server; an addition of this platform, made by the app's logout. */
+export const Logout = endpoint<null>()(P.Logout, NoBody, { session: 'ends' });
+
+export type NameDoLoginRequest = BodyOf<typeof NameDoLogin>;
+export type PhoneDoLoginRequest = BodyOf<typeof PhoneDoLogin>;
+export type SendAuthCodeRequest = BodyOf<typeof SendAuthCode>;
+export type RegisterRequest = BodyOf<typeof Register>;
+export type ForgetPwdRequest = BodyOf<typeof ForgetPwd>;
+export type ModifyPwdRequest = BodyOf<typeof ModifyPwd>;

@@ -6,6 +6,7 @@ export const UserAPILogin = {
   Register: 'UserAPILogin/Register',
   ForgetPwd: 'UserAPILogin/ForgetPwd',
   ModifyPwd: 'UserAPILogin/ModifyPwd',
+  Logout: 'UserAPILogin/Logout',
 } as const;
 
 export const UserAPIService = {

@@ -1,4 +1,8 @@
+import Type from 'typebox';
 import type { Id } from './envelope';
+import { MAX_LENGTH } from './fields';
+import { UserAPIService as P } from './paths';
+import { endpoint, IdField, NoBody, PageField, type BodyOf } from './schema';
 
 export interface BannerRecord { img_url: string; img_urlstr: string }
 
@@ -59,8 +63,28 @@ export interface ServiceDetail {
 
 export interface HotServiceRecord { srv_id: Id; srv_name: string }
 
-export interface CategoryDetailRequest { parent_id: Id }
-export interface ServiceThreeListRequest { srv_id_1: Id; srv_id_2: Id; pageIndex: number }
-export interface ServiceDetailRequest { srv_id: Id }
-export interface AddShoppingCartRequest { srv_id: Id; cus_id: Id }
-export interface SearchListRequest { keywords?: string; pageIndex: number }
+export const GetMainInfo = endpoint<MainInfo>()(P.GetMainInfo, NoBody);
+export const getCategoryList = endpoint<CategoryRecord[]>()(P.getCategoryList, NoBody);
+export const getCategoryDetail = endpoint<CategoryRecord[]>()(P.getCategoryDetail, Type.Object({ parent_id: IdField }));
+export const getServiceThreeList = endpoint<ServiceRecord[]>()(
+  P.getServiceThreeList,
+  Type.Object({ srv_id_1: IdField, srv_id_2: IdField, pageIndex: PageField }),
+);
+export const getServiceDetail = endpoint<ServiceDetail>()(P.getServiceDetail, Type.Object({ srv_id: IdField }));
+export const addShoppingCart = endpoint<null>()(P.addShoppingCart, Type.Object({ srv_id: IdField, cus_id: IdField }), {
+  customer: 'cus_id',
+});
+export const getHotService = endpoint<HotServiceRecord[]>()(P.getHotService, NoBody);
+export const getSearchList = endpoint<ServiceRecord[]>()(
+  P.getSearchList,
+  Type.Object({
+    keywords: Type.Optional(Type.Union([Type.String({ maxLength: MAX_LENGTH.keywords }), Type.Null()])),
+    pageIndex: PageField,
+  }),
+);
+
+export type CategoryDetailRequest = BodyOf<typeof getCategoryDetail>;
+export type ServiceThreeListRequest = BodyOf<typeof getServiceThreeList>;
+export type ServiceDetailRequest = BodyOf<typeof getServiceDetail>;
+export type AddShoppingCartRequest = BodyOf<typeof addShoppingCart>;
+export type SearchListRequest = BodyOf<typeof getSearchList>;

@@ -7,9 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiPath } from '../../contract/api';
 import { UserAPILogin, UserAPIService } from '../../contract/paths';
-import type { MainInfo } from '../../contract/service';
-import { MOTIFS } from './catalog-art';
-import { CHINESE, post, testApp } from './test-support';
+import { MOTIFS } from './catalogue/art';
+import { CHINESE, post, postRaw, testApp } from './core/test-support';
 
 const PATHS: ApiPath[] = [...Object.values(UserAPILogin), ...Object.values(UserAPIService)];
 
@@ -70,7 +69,7 @@ describe('bad input', () => {
     ['a boolean id', UserAPIService.addShoppingCart, { srv_id: true, cus_id: 1 }],
     ['an over-long keyword', UserAPIService.getSearchList, { keywords: '岚'.repeat(500), pageIndex: 0 }],
   ])('refuses %s and names the member', async (_case, path, body) => {
-    const res = await post(app, path, body);
+    const res = await postRaw(app, path, body);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ success: false });
     expect(res.body.message).toMatch(CHINESE);
@@ -86,7 +85,7 @@ describe('bad input', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toMatchObject({ success: false, message: expect.stringMatching(CHINESE) });
     }
-    expect((await post<MainInfo>(app, UserAPIService.GetMainInfo, {})).body.success).toBe(true);
+    expect((await post(app, UserAPIService.GetMainInfo, {})).body.success).toBe(true);
   });
 });
 
@@ -117,7 +116,7 @@ describe('static files', () => {
 
 describe('catalogue pictures', () => {
   it('serves every picture the home screen names as SVG with a cache header', async () => {
-    const info = (await post<MainInfo>(app, UserAPIService.GetMainInfo, {})).body.data;
+    const info = (await post(app, UserAPIService.GetMainInfo, {})).body.data;
     const paths = [...info.adEntity.map((b) => b.img_url), ...info.serviceEntity.map((c) => c.srv_img!), ...info.mainEntity.map((r) => r.srv_img!)];
     for (const p of paths) {
       const res = await app.inject({ url: `/${p}` });

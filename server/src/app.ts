@@ -5,14 +5,13 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { API_BASE_PATH } from '../../contract/envelope';
-import { registerCatalogPictures } from './catalog-route';
-import type { Ctx } from './context';
-import { openDb, type Db } from './db';
-import { refuse } from './envelope';
-import { registerUserAPILogin } from './routes/UserAPILogin';
-import { registerUserAPIService } from './routes/UserAPIService';
-import { registerSandbox } from './routes/sandbox';
-import { seedIfEmpty } from './seed';
+import type { Ctx } from './core/context';
+import { openDb, type Db } from './core/db';
+import { seedOrder, type Domain } from './core/domain';
+import { refuse } from './core/envelope';
+import { createApi } from './core/route';
+import { Sessions } from './core/session';
+import * as allDomains from './domains';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -27,12 +26,18 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** The server's clock in milliseconds; injectable for tests. */
   now?: () => number;
+  /** Believe X-Forwarded-* (client address, https) from a proxy in front; off unless set. */
+  trustProxy?: boolean;
+  /** The domains to serve; all of them unless a test picks some. */
+  domains?: readonly Domain[];
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The app's database, for sandbox routes and tests. */
     db: Db;
+    /** The paths of every endpoint registered, for tests. */
+    endpoints: ReadonlySet<string>;
   }
 }
 
@@ -80,6 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'info', ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}) } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
     // Numbers must not turn into texts (or back) behind a handler's back; ids take both on purpose.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -87,8 +93,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbFile);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
-  const ctx: Ctx = { db, now: opts.now ?? Date.now, dataDir: opts.dataDir, sandbox: opts.sandbox };
-  await seedIfEmpty(db, ctx.now());
+  const now = opts.now ?? Date.now;
+  const ctx: Ctx = { db, now, dataDir: opts.dataDir, sandbox: opts.sandbox, sessions: new Sessions(db, now) };
+  const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);
+  for (const d of seedOrder(domains)) await d.seed?.(ctx);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
@@ -108,10 +116,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
-  registerUserAPILogin(app, ctx);
-  registerUserAPIService(app, ctx);
-  if (opts.sandbox) registerSandbox(app, ctx);
-  registerCatalogPictures(app, ctx);
+  const endpoints = new Set<string>();
+  app.decorate('endpoints', endpoints);
+  const api = createApi(app, ctx, endpoints);
+  for (const d of domains) d.routes(api);
 
   const uploads = join(opts.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });

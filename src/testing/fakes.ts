@@ -1,14 +1,21 @@
+import type { ApiPath, ApiRequest } from '../../contract/api';
+import type { UserCommon } from '../../contract/paths';
 import type {
   ActionSheetButton, DevicePort, DialogHandle, DialogPort, HttpPort, HttpResponse, KeyValueStore, PromptOptions,
 } from '../platform/ports';
 
-export interface RecordedRequest {
+/** A path the fake answers: an API path of the contract, or the photo upload. */
+export type FakePath = ApiPath | (typeof UserCommon)['uploadImg'];
+/** The body a path is sent with, as the contract types it. */
+export type BodyOf<P extends FakePath> = P extends ApiPath ? ApiRequest<P> : Record<string, unknown>;
+
+export interface RecordedRequest<P extends FakePath = FakePath> {
   /** The path below the API base, e.g. "UserAPILogin/NameDoLogin". */
-  path: string;
+  path: P;
   url: string;
   /** The body exactly as sent. */
   text: string;
-  body: Record<string, unknown>;
+  body: BodyOf<P>;
   timeoutMs: number;
 }
 
@@ -19,7 +26,7 @@ export type Scripted =
   | { fail: true }
   | { hold: true };
 
-type Responder = Scripted | ((body: Record<string, unknown>) => Scripted);
+type Responder<P extends FakePath = FakePath> = Scripted | ((body: BodyOf<P>) => Scripted);
 
 /** A scripted server: answers per path and records each body as the JSON text sent. */
 export class FakeServer implements HttpPort {
@@ -31,14 +38,14 @@ export class FakeServer implements HttpPort {
   constructor(private readonly base = '/api/') {}
 
   /** Answers every request to the path the same way. */
-  on(path: string, responder: Responder): this {
-    this.script.set(path, [responder]);
+  on<P extends FakePath>(path: P, responder: Responder<P>): this {
+    this.script.set(path, [responder as Responder]);
     return this;
   }
 
   /** Answers the next requests to the path in turn; the last answer repeats. */
-  onSequence(path: string, ...responders: Responder[]): this {
-    this.script.set(path, responders);
+  onSequence<P extends FakePath>(path: P, ...responders: Responder<P>[]): this {
+    this.script.set(path, responders as Responder[]);
     return this;
   }
 
@@ -55,17 +62,17 @@ export class FakeServer implements HttpPort {
     return { json: { success: false, code: '9999', message, data: null } };
   }
 
-  sent(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path);
+  sent<P extends FakePath>(path: P): RecordedRequest<P>[] {
+    return this.requests.filter((r): r is RecordedRequest<P> => r.path === path);
   }
 
-  last(path?: string): RecordedRequest | undefined {
-    const list = path ? this.sent(path) : this.requests;
+  last<P extends FakePath = FakePath>(path?: P): RecordedRequest<P> | undefined {
+    const list = (path ? this.sent(path) : this.requests) as RecordedRequest<P>[];
     return list[list.length - 1];
   }
 
   /** Answers the held requests of a path (oldest first) with the given answer. */
-  release(path: string, answer: Scripted): void {
+  release(path: FakePath, answer: Scripted): void {
     const i = this.held.findIndex((h) => h.path === path);
     if (i < 0) throw new Error(`no held request for ${path}`);
     const [h] = this.held.splice(i, 1);
@@ -73,8 +80,9 @@ export class FakeServer implements HttpPort {
   }
 
   postJson(url: string, body: string, timeoutMs: number): Promise<HttpResponse> {
-    const path = url.startsWith(this.base) ? url.slice(this.base.length) : url;
-    const parsed = JSON.parse(body) as Record<string, unknown>;
+    // The path is the app's own, typed where it was sent: the fake takes it as given.
+    const path = (url.startsWith(this.base) ? url.slice(this.base.length) : url) as FakePath;
+    const parsed = JSON.parse(body) as BodyOf<FakePath>;
     this.requests.push({ path, url, text: body, body: parsed, timeoutMs });
     const list = this.script.get(path);
     return new Promise((resolve, reject) => {

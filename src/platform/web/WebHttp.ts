@@ -1,6 +1,6 @@
 import type { HttpPort, HttpResponse } from '../ports';
 
-/** HTTP over fetch; a time-out or a dropped connection rejects. */
+/** HTTP over fetch; a time-out or a dropped connection rejects. The session cookie goes to our own origin only. */
 export class WebHttp implements HttpPort {
   constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
 
@@ -18,7 +18,7 @@ export class WebHttp implements HttpPort {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const res = await this.fetchFn(url, { ...init, signal: controller.signal, credentials: 'omit' });
+      const res = await this.fetchFn(url, { ...init, signal: controller.signal, credentials: 'same-origin' });
       return { status: res.status, text: await res.text() };
     } finally {
       clearTimeout(timer);

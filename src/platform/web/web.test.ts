@@ -53,6 +53,8 @@ describe('WebHttp', () => {
     const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(init.body).toBe('{}');
+    // The session cookie of the stand-in platform travels on same-origin calls, never to another site.
+    expect(init.credentials).toBe('same-origin');
   });
 
   it('rejects when the answer takes longer than the time-out', async () => {

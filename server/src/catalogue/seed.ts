@@ -1,11 +1,7 @@
-import { BANNER_COUNT, type Motif } from './catalog-art';
-import { insertCustomer } from './customers';
-import type { Db } from './db';
-import { hashPassword } from './password';
-
-export const DEMO_PHONE = '13800138000';
-export const DEMO_PASSWORD = 'lanxu123';
-export const DEMO_NAME = '岚序用户';
+import { yuanToFen } from '../../../contract/fields';
+import type { Ctx } from '../core/context';
+import { seedOnce, type Db } from '../core/db';
+import { BANNER_COUNT, type Motif } from './art';
 
 type Unit = '次' | '小时' | '平方米' | '台' | '套';
 
@@ -377,10 +373,6 @@ const HOT = ['马桶疏通', '挂式空调清洗', '日常保洁 · 小时工', 
 
 const STEPS = ['在线下单，选择方便的服务时间', '师傅按约定时间上门，确认服务内容', '按服务标准完成服务', '您验收满意后确认完成'];
 
-function yuanToFen(yuan: number): number {
-  return Math.round(yuan * 100);
-}
-
 /** Rich content as markup; `{{origin}}` is replaced by this server's address when answered. */
 function contentOf(c: CategorySeed, srvId: number, s: ServiceSeed): string {
   const [name, desc, price, unit] = s;
@@ -395,23 +387,12 @@ function contentOf(c: CategorySeed, srvId: number, s: ServiceSeed): string {
   ].join('');
 }
 
-/** Inserts the demo data into a fresh database; does nothing when it was seeded before. */
-export async function seedIfEmpty(db: Db, now: number): Promise<boolean> {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
-  // Hash before the transaction: it cannot await.
-  const pwdHash = await hashPassword(DEMO_PASSWORD);
-  let seeded = false;
-  db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
-    insertCustomer(db, { phone: DEMO_PHONE, name: DEMO_NAME, gender: 1, pwdHash, now });
-    seedCatalogue(db);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
-    seeded = true;
-  })();
-  return seeded;
+/** Categories, services, banners and hot searches. */
+export function seedCatalogue(ctx: Ctx): void {
+  seedOnce(ctx.db, 'catalogue', ctx.now(), () => insertCatalogue(ctx.db));
 }
 
-function seedCatalogue(db: Db): void {
+function insertCatalogue(db: Db): void {
   const addCategory = db.prepare(
     'INSERT INTO categories (parent_id, name, img, art, sort) VALUES (@parent, @name, NULL, @art, @sort)',
   );
@@ -436,7 +417,7 @@ function seedCatalogue(db: Db): void {
             category: sub,
             name,
             desc,
-            price: yuanToFen(price),
+            price: yuanToFen(price)!,
             unit,
             sold,
             onSale: opts?.offSale ? 0 : 1,

@@ -1,9 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
-import { migrate, migrations, openDb } from './db';
+import { buildApp } from '../app';
+import { migrate, openDb, readMigrations } from './db';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -12,9 +12,33 @@ describe('database', () => {
   it('applies each migration once, in order', () => {
     const db = openDb(':memory:');
     const recorded = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
-    expect(recorded).toEqual(migrations.map((m) => ({ version: m.version })));
+    expect(recorded).toEqual(readMigrations().map((m) => ({ version: m.version })));
     expect(migrate(db)).toEqual([]);
     db.close();
+  });
+
+  it('refuses two migration files with one number', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxu-mig-'));
+    dirs.push(dir);
+    writeFileSync(join(dir, '0001-a.sql'), 'SELECT 1;');
+    writeFileSync(join(dir, '0001-b.sql'), 'SELECT 1;');
+    expect(() => readMigrations(dir)).toThrow(/two migrations numbered 0001/);
+  });
+
+  it('takes a database seeded before demo data went per domain as seeded for both domains', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-db-'));
+    dirs.push(dataDir);
+    const file = join(dataDir, 'old.sqlite');
+    const old = openDb(file, readMigrations().filter((m) => m.version <= 2));
+    old.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '2026-01-01')").run();
+    old.close();
+    const app = await buildApp({ dbFile: file, dataDir, sandbox: false });
+    expect(app.db.prepare('SELECT count(*) AS n FROM customers').get()).toEqual({ n: 0 });
+    expect(app.db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded%' ORDER BY key").all()).toEqual([
+      { key: 'seeded:account' },
+      { key: 'seeded:catalogue' },
+    ]);
+    await app.close();
   });
 
   it('seeds a new database file once and keeps its data across restarts', async () => {

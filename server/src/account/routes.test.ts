@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPILogin as P } from '../../../contract/paths';
-import type { UserInfo } from '../../../contract/login';
-import { RuleCode } from '../envelope';
-import { DEMO_NAME, DEMO_PASSWORD, DEMO_PHONE } from '../seed';
-import { CHINESE, post, smsCode, testApp, testClock } from '../test-support';
+import { RuleCode } from '../core/envelope';
+import { DEMO_NAME, DEMO_PASSWORD, DEMO_PHONE } from './seed';
+import { CHINESE, post, smsCode, TestClient, testApp, testClock } from '../core/test-support';
 
 const NEW_PHONE = '13912345678';
 const MINUTE = 60_000;
@@ -19,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 const login = (phone = DEMO_PHONE, pwd = DEMO_PASSWORD) =>
-  post<UserInfo>(app, P.NameDoLogin, { cusPhone: phone, cusPwd: pwd });
+  post(app, P.NameDoLogin, { cusPhone: phone, cusPwd: pwd });
 
 async function sendCode(phone: string): Promise<string> {
   const res = await post(app, P.SendAuthCode, { cusPhone: phone });
@@ -110,7 +109,7 @@ describe('SendAuthCode and the outbox', () => {
 describe('PhoneDoLogin', () => {
   it('logs in with a code once, without a password member', async () => {
     const code = await sendCode(DEMO_PHONE);
-    const res = await post<UserInfo>(app, P.PhoneDoLogin, { customerPhone: DEMO_PHONE, authcode: code });
+    const res = await post(app, P.PhoneDoLogin, { customerPhone: DEMO_PHONE, authcode: code });
     expect(res.body).toMatchObject({ success: true, code: '1000_00' });
     expect(Object.keys(res.body.data).sort()).toEqual(USER_INFO_MEMBERS.sort());
     const twice = await post(app, P.PhoneDoLogin, { customerPhone: DEMO_PHONE, authcode: code });
@@ -158,6 +157,14 @@ describe('locks', () => {
     expect(byCode.body.code).toBe(RuleCode.Locked);
 
     clock.advance(10 * MINUTE);
+    expect((await login()).body.success).toBe(true);
+  });
+
+  it('a successful password login clears the failure count', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO_PHONE, 'wrong123');
+    expect((await login()).body.success).toBe(true);
+    // Counted afresh: four more failures still leave the phone open.
+    for (let i = 0; i < 4; i++) await login(DEMO_PHONE, 'wrong123');
     expect((await login()).body.success).toBe(true);
   });
 
@@ -216,10 +223,10 @@ describe('Register', () => {
 describe('ForgetPwd and ModifyPwd', () => {
   it('resets the password with a code and answers the record with the password just sent', async () => {
     const code = await sendCode(DEMO_PHONE);
-    const res = await post<UserInfo>(app, P.ForgetPwd, { customerPhone: DEMO_PHONE, authcode: code, pwd: 'newpass9' });
+    const res = await post(app, P.ForgetPwd, { customerPhone: DEMO_PHONE, authcode: code, pwd: 'newpass9' });
     expect(res.body).toMatchObject({ success: true, code: '1000_00' });
-    expect(Object.keys(res.body.data).sort()).toEqual([...USER_INFO_MEMBERS, 'cus_pwd'].sort());
-    expect(res.body.data.cus_pwd).toBe('newpass9');
+    expect(Object.keys(res.body.data!).sort()).toEqual([...USER_INFO_MEMBERS, 'cus_pwd'].sort());
+    expect(res.body.data!.cus_pwd).toBe('newpass9');
     expect((await login()).body.success).toBe(false);
     expect((await login(DEMO_PHONE, 'newpass9')).body.success).toBe(true);
   });
@@ -235,20 +242,23 @@ describe('ForgetPwd and ModifyPwd', () => {
   });
 
   it.each([['a number', 'number'], ['a digit text', 'string']])('changes the password for a cusId sent as %s', async (_c, kind) => {
-    const id = (await login()).body.data.cus_id;
-    const res = await post(app, P.ModifyPwd, { cusId: kind === 'number' ? Number(id) : String(id), pwd: 'Changed99' });
+    const me = new TestClient(app);
+    const id = (await me.login()).cus_id;
+    const res = await me.postRaw(P.ModifyPwd, { cusId: kind === 'number' ? Number(id) : String(id), pwd: 'Changed99' });
     expect(res.body).toMatchObject({ success: true, code: '1000_00' });
     expect((await login(DEMO_PHONE, 'Changed99')).body.success).toBe(true);
   });
 
   it.each([
-    ['an unknown customer', { cusId: 9999, pwd: 'Changed99' }],
     ['a password of 17 characters', { cusId: 1, pwd: 'a'.repeat(17) }],
     ['an id that is not a number', { cusId: 'abc', pwd: 'Changed99' }],
   ])('refuses %s', async (_case, b) => {
-    const res = await post(app, P.ModifyPwd, b);
+    const me = new TestClient(app);
+    await me.login();
+    const res = await me.postRaw(P.ModifyPwd, b);
     expect(res.body.success).toBe(false);
     expect(res.body.message).toMatch(CHINESE);
+    expect((await login()).body.success).toBe(true);
   });
 });
 

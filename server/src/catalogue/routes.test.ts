@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserAPIService as P } from '../../../contract/paths';
-import type {
-  CategoryRecord,
-  HotServiceRecord,
-  MainInfo,
-  ServiceDetail,
-  ServiceRecord,
-} from '../../../contract/service';
-import { RuleCode } from '../envelope';
-import { CHINESE, post, testApp } from '../test-support';
-import { containsPattern, encodeEntities, priceText } from './UserAPIService';
+import type { ServiceRecord } from '../../../contract/service';
+import { RuleCode } from '../core/envelope';
+import type { ApiData, ApiPath, ApiRequest } from '../../../contract/api';
+import { CHINESE, TestClient, testApp } from '../core/test-support';
+import { priceText } from '../../../contract/fields';
+import { encodeEntities } from './routes';
+import { containsPattern } from './store';
 
 const HOST = 'shop.example.test:8443';
 const ORIGIN = `http://${HOST}`;
@@ -18,9 +15,17 @@ const SERVICE_MEMBERS = ['price', 'price_unitstr', 'srv_desc', 'srv_id', 'srv_im
 const UNITS = ['次', '小时', '平方米', '台', '套'];
 
 let app: FastifyInstance;
-const call = async <T>(path: string, body: unknown) => (await post<T>(app, path, body, { host: HOST })).body;
-const data = async <T>(path: string, body: unknown) => {
-  const res = await call<T>(path, body);
+/** A customer's browser that reached this server as HOST. */
+let client: TestClient;
+const call = async <P extends ApiPath>(path: P, body: ApiRequest<P>) => (await client.post(path, body)).body;
+const callRaw = async <T>(path: string, body: unknown) => (await client.postRaw<T>(path, body)).body;
+const data = async <P extends ApiPath>(path: P, body: ApiRequest<P>) => {
+  const res = await call(path, body);
+  expect(res).toMatchObject({ success: true, code: '1000_00' });
+  return res.data as ApiData<P>;
+};
+const rawData = async <T>(path: string, body: unknown) => {
+  const res = await callRaw<T>(path, body);
   expect(res).toMatchObject({ success: true, code: '1000_00' });
   return res.data;
 };
@@ -28,7 +33,7 @@ const data = async <T>(path: string, body: unknown) => {
 async function allPages(path: string, body: Record<string, unknown>): Promise<ServiceRecord[]> {
   const out: ServiceRecord[] = [];
   for (let page = 0; page < 50; page++) {
-    const rows = await data<ServiceRecord[]>(path, { ...body, pageIndex: page });
+    const rows = await rawData<ServiceRecord[]>(path, { ...body, pageIndex: page });
     if (rows.length === 0) return out;
     expect(rows.length).toBeLessThanOrEqual(10);
     out.push(...rows);
@@ -40,12 +45,14 @@ const onSaleCount = () => (app.db.prepare('SELECT count(*) AS n FROM services WH
 
 beforeAll(async () => {
   app = await testApp();
+  client = new TestClient(app, { host: HOST });
+  await client.login();
 });
 afterAll(() => app.close());
 
 describe('GetMainInfo', () => {
   it('answers banners, top categories and recommendations with absolute picture addresses', async () => {
-    const info = await data<MainInfo>(P.GetMainInfo, {});
+    const info = await data(P.GetMainInfo, {});
     expect(info.adEntity.length).toBeGreaterThanOrEqual(3);
     for (const b of info.adEntity) expect(b).toEqual({ img_url: b.img_url, img_urlstr: `${ORIGIN}/${b.img_url}` });
     expect(info.serviceEntity.length).toBeGreaterThanOrEqual(8);
@@ -62,7 +69,7 @@ describe('GetMainInfo', () => {
   });
 
   it('recommends up to three services per category, not all of a category side by side', async () => {
-    const { serviceEntity, mainEntity } = await data<MainInfo>(P.GetMainInfo, {});
+    const { serviceEntity, mainEntity } = await data(P.GetMainInfo, {});
     const byCategory = new Map<unknown, number[]>();
     mainEntity.forEach((r, i) => byCategory.set(r.srv_id, [...(byCategory.get(r.srv_id) ?? []), i]));
     for (const at of byCategory.values()) expect(at.length).toBeLessThanOrEqual(3);
@@ -71,7 +78,7 @@ describe('GetMainInfo', () => {
     expect([...byCategory.keys()]).toEqual(serviceEntity.map((c) => c.srv_id).filter((id) => byCategory.has(id)));
     // Each recommendation is one of that category's services.
     for (const r of mainEntity) {
-      const d = await data<ServiceDetail>(P.getServiceDetail, { srv_id: r.srv_id_3 });
+      const d = await data(P.getServiceDetail, { srv_id: r.srv_id_3 });
       expect(d).toMatchObject({ srv_name: r.srv_name, srv_name_3: r.srv_name_3, price: r.price });
     }
   });
@@ -79,10 +86,10 @@ describe('GetMainInfo', () => {
 
 describe('categories', () => {
   it('answers 3 to 6 sub-categories for every top category, by number or digit text', async () => {
-    const tops = await data<CategoryRecord[]>(P.getCategoryList, {});
+    const tops = await data(P.getCategoryList, {});
     expect(tops.length).toBeGreaterThanOrEqual(8);
     for (const top of tops) {
-      const subs = await data<CategoryRecord[]>(P.getCategoryDetail, { parent_id: String(top.srv_id) });
+      const subs = await data(P.getCategoryDetail, { parent_id: String(top.srv_id) });
       expect(subs.length).toBeGreaterThanOrEqual(3);
       expect(subs.length).toBeLessThanOrEqual(6);
       expect(await data(P.getCategoryDetail, { parent_id: Number(top.srv_id) })).toEqual(subs);
@@ -98,7 +105,7 @@ describe('categories', () => {
 
 describe('getServiceThreeList', () => {
   it('pages a large category by 10, ends with an empty page, and lists with sub-category 0 every sub-category', async () => {
-    const tops = await data<CategoryRecord[]>(P.getCategoryList, {});
+    const tops = await data(P.getCategoryList, {});
     let big = 0;
     let total = 0;
     for (const top of tops) {
@@ -106,7 +113,7 @@ describe('getServiceThreeList', () => {
       big = Math.max(big, all.length);
       total += all.length;
       expect(new Set(all.map((s) => s.srv_id)).size).toBe(all.length);
-      const subs = await data<CategoryRecord[]>(P.getCategoryDetail, { parent_id: top.srv_id });
+      const subs = await data(P.getCategoryDetail, { parent_id: top.srv_id });
       const bySub: ServiceRecord[] = [];
       for (const sub of subs) bySub.push(...(await allPages(P.getServiceThreeList, { srv_id_1: top.srv_id, srv_id_2: sub.srv_id })));
       expect(bySub.map((s) => s.srv_id).sort()).toEqual(all.map((s) => s.srv_id).sort());
@@ -116,8 +123,9 @@ describe('getServiceThreeList', () => {
   });
 
   it('answers records with exactly the list members, prices as text and known units', async () => {
-    const [top] = await data<CategoryRecord[]>(P.getCategoryList, {});
-    const page = await data<ServiceRecord[]>(P.getServiceThreeList, { srv_id_1: top!.srv_id, srv_id_2: '0', pageIndex: '0' });
+    const [top] = await data(P.getCategoryList, {});
+    // Ids and the page may come as digit texts too.
+    const page = await rawData<ServiceRecord[]>(P.getServiceThreeList, { srv_id_1: top!.srv_id, srv_id_2: '0', pageIndex: '0' });
     expect(page).toHaveLength(10);
     for (const s of page) {
       expect(Object.keys(s).sort()).toEqual(SERVICE_MEMBERS);
@@ -131,20 +139,20 @@ describe('getServiceThreeList', () => {
     ['an unknown top category', { srv_id_1: 99999, srv_id_2: 0 }],
     ['a sub-category of another category', { srv_id_1: 'first', srv_id_2: 'other' }],
   ])('refuses %s', async (_case, ids) => {
-    const tops = await data<CategoryRecord[]>(P.getCategoryList, {});
-    const otherSubs = await data<CategoryRecord[]>(P.getCategoryDetail, { parent_id: tops[1]!.srv_id });
+    const tops = await data(P.getCategoryList, {});
+    const otherSubs = await data(P.getCategoryDetail, { parent_id: tops[1]!.srv_id });
     const body = {
       srv_id_1: ids.srv_id_1 === 'first' ? tops[0]!.srv_id : ids.srv_id_1,
       srv_id_2: ids.srv_id_2 === 'other' ? otherSubs[0]!.srv_id : ids.srv_id_2,
       pageIndex: 0,
     };
-    expect((await call(P.getServiceThreeList, body)).success).toBe(false);
+    expect((await callRaw(P.getServiceThreeList, body)).success).toBe(false);
   });
 });
 
 describe('getServiceDetail', () => {
   it('answers the detail with its three names and entity-encoded content whose pictures are on this server', async () => {
-    const d = await data<ServiceDetail>(P.getServiceDetail, { srv_id: '1' });
+    const d = await data(P.getServiceDetail, { srv_id: '1' });
     expect(Object.keys(d).sort()).toEqual(
       ['amount', 'price', 'price_unitstr', 'srv_content', 'srv_desc', 'srv_id', 'srv_img', 'srv_imgstr', 'srv_name', 'srv_name_2', 'srv_name_3'].sort(),
     );
@@ -170,7 +178,7 @@ describe('getServiceDetail', () => {
 
   it('answers null content as null and refuses an unknown service', async () => {
     const id = (app.db.prepare('SELECT srv_id FROM services WHERE content IS NULL LIMIT 1').get() as { srv_id: number }).srv_id;
-    expect((await data<ServiceDetail>(P.getServiceDetail, { srv_id: id })).srv_content).toBeNull();
+    expect((await data(P.getServiceDetail, { srv_id: id })).srv_content).toBeNull();
     expect((await call(P.getServiceDetail, { srv_id: 99999 })).success).toBe(false);
   });
 });
@@ -191,22 +199,21 @@ describe('addShoppingCart', () => {
     expect(cart(2)).toEqual({ count: 99 });
   });
 
-  it('turns down a service off sale and refuses unknown customers and services', async () => {
+  it('turns down a service off sale and refuses unknown services', async () => {
     const off = (app.db.prepare('SELECT srv_id FROM services WHERE on_sale = 0 LIMIT 1').get() as { srv_id: number }).srv_id;
     expect(await call(P.addShoppingCart, { srv_id: off, cus_id: 1 })).toMatchObject({ success: true, code: RuleCode.Refused });
     expect(cart(off)).toBeUndefined();
-    expect((await call(P.addShoppingCart, { srv_id: 3, cus_id: 4242 })).success).toBe(false);
     expect((await call(P.addShoppingCart, { srv_id: 99999, cus_id: 1 })).success).toBe(false);
   });
 });
 
 describe('hot services and search', () => {
   it('answers about eight hot services, each on sale', async () => {
-    const hot = await data<HotServiceRecord[]>(P.getHotService, {});
+    const hot = await data(P.getHotService, {});
     expect(hot).toHaveLength(8);
     for (const h of hot) expect(Object.keys(h).sort()).toEqual(['srv_id', 'srv_name']);
     for (const h of hot) {
-      const found = await data<ServiceRecord[]>(P.getSearchList, { keywords: h.srv_name, pageIndex: 0 });
+      const found = await data(P.getSearchList, { keywords: h.srv_name, pageIndex: 0 });
       expect(found.map((s) => s.srv_id)).toContain(h.srv_id);
     }
   });
@@ -261,7 +268,7 @@ describe('hot services and search', () => {
 
   it('finds the services of a category by its name and of a sub-category by its name', async () => {
     const byCategory = await allPages(P.getSearchList, { keywords: '宠物服务' });
-    const tops = await data<CategoryRecord[]>(P.getCategoryList, {});
+    const tops = await data(P.getCategoryList, {});
     const pets = tops.find((c) => c.srv_name === '宠物服务')!;
     const listed = await allPages(P.getServiceThreeList, { srv_id_1: pets.srv_id, srv_id_2: 0 });
     expect(byCategory.map((s) => s.srv_id).sort()).toEqual(listed.map((s) => s.srv_id).sort());
@@ -275,7 +282,7 @@ describe('hot services and search', () => {
     const off = app.db.prepare('SELECT srv_id, name FROM services WHERE on_sale = 0').all() as { srv_id: number; name: string }[];
     expect(off.length).toBeGreaterThan(0);
     for (const o of off) {
-      const found = await data<ServiceRecord[]>(P.getSearchList, { keywords: o.name, pageIndex: 0 });
+      const found = await data(P.getSearchList, { keywords: o.name, pageIndex: 0 });
       expect(found.map((s) => s.srv_id)).not.toContain(o.srv_id);
     }
   });

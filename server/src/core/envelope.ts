@@ -1,4 +1,4 @@
-import { CODE_DONE, type Envelope } from '../../contract/envelope';
+import { CODE_DONE, type Envelope } from '../../../contract/envelope';
 
 /** Result codes of well-formed requests that the platform's rules turn down. */
 export const RuleCode = {

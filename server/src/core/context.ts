@@ -1,13 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { Sessions } from './session';
 
-/** What every controller is handed by the app. */
+/** What every domain is handed by the app. */
 export interface Ctx {
   db: Db;
   /** Milliseconds since the epoch; injectable so expiry and locks can be tested. */
   now: () => number;
   dataDir: string;
   sandbox: boolean;
+  sessions: Sessions;
 }
 
 const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;

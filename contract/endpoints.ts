@@ -1,0 +1,10 @@
+import * as Address from './address';
+import * as Login from './login';
+import * as Service from './service';
+import type { Endpoint } from './schema';
+
+const isEndpoint = (value: unknown): value is Endpoint =>
+  typeof value === 'object' && value !== null && 'path' in value && 'body' in value;
+
+/** Every endpoint definition, for the server (never imported by the app: it holds the schemas). */
+export const ENDPOINTS: readonly Endpoint[] = [Login, Service, Address].flatMap((m) => Object.values(m).filter(isEndpoint));

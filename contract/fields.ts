@@ -1,0 +1,50 @@
+/**
+ * Field rules that the app's checks, the server's schemas and its handlers share: one place for what a
+ * phone, a password, an id and an amount of money are. Plain data, so the app can import it too.
+ */
+
+/** An 11-digit mainland mobile number. */
+export const MOBILE = /^1\d{10}$/;
+/** 6 to 16 letters or digits. */
+export const PASSWORD = /^[a-zA-Z0-9]{6,16}$/;
+/** A money amount in yuan: a whole number without leading zeros, or with one or two decimals. */
+export const MONEY = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
+/** An id sent as text: its digits. */
+export const ID_TEXT = /^[0-9]{1,15}$/;
+
+/** The longest text each kind of member may carry before the rules above are even looked at. */
+export const MAX_LENGTH = {
+  phone: 20,
+  password: 64,
+  smsCode: 12,
+  nickname: 100,
+  inviteCode: 32,
+  keywords: 100,
+} as const;
+
+/** Nickname length in characters (not UTF-16 units), after trimming. */
+export const NICKNAME_CHARS = { min: 1, max: 20 } as const;
+
+export const isMobileText = (value: string): boolean => MOBILE.test(value);
+export const isPasswordText = (value: string): boolean => PASSWORD.test(value);
+
+/** Fen of a money amount given as yuan (number or text), or null when it is not one. */
+export function yuanToFen(yuan: number | string): number | null {
+  const text = typeof yuan === 'number' ? String(yuan) : yuan.trim();
+  if (!MONEY.test(text)) return null;
+  const [whole, decimals = ''] = text.split('.');
+  return Number(whole) * 100 + Number(decimals.padEnd(2, '0'));
+}
+
+/** Yuan as a number, as answers carry money: 1999 fen is 19.99. */
+export function fenToYuan(fen: number): number {
+  return Math.round(fen) / 100;
+}
+
+/** Yuan as the catalogue shows a price: 8000 fen is "80", 50 fen is "0.5". */
+export function priceText(fen: number): string {
+  const whole = Math.floor(fen / 100);
+  const cents = fen % 100;
+  if (cents === 0) return String(whole);
+  return `${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
+}

@@ -1,0 +1,105 @@
+import { randomInt } from 'node:crypto';
+import type { UserInfo } from '../../../contract/login';
+import { absoluteUrl } from '../core/context';
+import type { Db } from '../core/db';
+import { hashPassword } from './password';
+
+export interface CustomerRow {
+  cus_id: number;
+  phone: string;
+  name: string;
+  gender: number;
+  head_img: string | null;
+  pwd_hash: string;
+  invite_code: string;
+  invited_by: number | null;
+  created_at: number;
+}
+
+export const GENDER_NAMES: Record<number, string> = { 0: '', 1: '男', 2: '女' };
+
+/** The userInfo record; `cus_pwd` only when the request just sent that password (login, reset). */
+export function userInfo(row: CustomerRow, origin: string, password?: string): UserInfo {
+  const info: UserInfo = {
+    cus_id: row.cus_id,
+    cus_phone: row.phone,
+    cus_name: row.name,
+    cus_gender: row.gender,
+    cus_genderstr: GENDER_NAMES[row.gender] ?? '',
+    head_img: row.head_img,
+    head_imgstr: absoluteUrl(origin, row.head_img),
+    invite_code: row.invite_code,
+  };
+  if (password !== undefined) info.cus_pwd = password;
+  return info;
+}
+
+// No 0/O or 1/I, so a code read aloud or copied by hand stays right.
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export interface NewCustomer {
+  phone: string;
+  name: string;
+  gender?: number;
+  headImg?: string | null;
+  invitedBy?: number | null;
+  now: number;
+}
+
+/** Customers: SQL and row mapping, statements prepared once. */
+export class CustomerStore {
+  private readonly byId;
+  private readonly byPhone;
+  private readonly byInvite;
+  private readonly insert;
+  private readonly updatePassword;
+
+  constructor(db: Db) {
+    this.byId = db.prepare('SELECT * FROM customers WHERE cus_id = ?');
+    this.byPhone = db.prepare('SELECT * FROM customers WHERE phone = ?');
+    this.byInvite = db.prepare('SELECT * FROM customers WHERE invite_code = ?');
+    this.insert = db.prepare(
+      `INSERT INTO customers (phone, name, gender, head_img, pwd_hash, invite_code, invited_by, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.updatePassword = db.prepare('UPDATE customers SET pwd_hash = ? WHERE cus_id = ?');
+  }
+
+  byCustomerId(id: number): CustomerRow | undefined {
+    return this.byId.get(id) as CustomerRow | undefined;
+  }
+
+  byPhoneNumber(phone: string): CustomerRow | undefined {
+    return this.byPhone.get(phone) as CustomerRow | undefined;
+  }
+
+  byInviteCode(code: string): CustomerRow | undefined {
+    return this.byInvite.get(code.trim().toUpperCase()) as CustomerRow | undefined;
+  }
+
+  /** Inserts a customer whose password is already hashed; answers the new id. */
+  insertHashed(c: NewCustomer & { pwdHash: string }): number {
+    const result = this.insert.run(
+      c.phone, c.name, c.gender ?? 0, c.headImg ?? null, c.pwdHash, this.newInviteCode(), c.invitedBy ?? null, c.now,
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  async create(c: NewCustomer & { password: string }): Promise<number> {
+    const pwdHash = await hashPassword(c.password);
+    // The invite code is drawn after the await, so nothing else can take it before the insert.
+    return this.insertHashed({ ...c, pwdHash });
+  }
+
+  async setPassword(id: number, password: string): Promise<void> {
+    this.updatePassword.run(await hashPassword(password), id);
+  }
+
+  private newInviteCode(): string {
+    for (;;) {
+      let code = '';
+      for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+      if (!this.byInvite.get(code)) return code;
+    }
+  }
+}

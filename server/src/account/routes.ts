@@ -1,0 +1,132 @@
+import { SMS_SENT } from '../../../contract/envelope';
+import { isMobileText, isPasswordText, NICKNAME_CHARS } from '../../../contract/fields';
+import * as E from '../../../contract/login';
+import { originOf } from '../core/context';
+import { ok, refuse, rule, RuleCode } from '../core/envelope';
+import type { Api } from '../core/route';
+import { CodeStore, type CodeCheck } from './codes';
+import { CustomerStore, userInfo } from './customers';
+import { spendVerifyTime, verifyPassword } from './password';
+
+const BAD_PHONE = '请输入有效的手机号';
+const BAD_PASSWORD = '密码包括字母和数字，长度为6-16位';
+const LOCKED = '尝试次数过多，请10分钟后再试';
+
+/** The refusal for a code that did not pass, or null when it did. */
+function codeRefusal(check: CodeCheck) {
+  switch (check) {
+    case 'ok':
+      return null;
+    case 'wrong':
+      return rule(RuleCode.WrongCode, '验证码错误');
+    case 'expired':
+      return rule(RuleCode.CodeExpired, '验证码已过期，请重新获取');
+    case 'none':
+      return rule(RuleCode.CodeExpired, '验证码已失效，请重新获取');
+  }
+}
+
+/** The UserAPILogin controller: logins, SMS codes, registration, passwords, logout. */
+export function accountRoutes(api: Api): void {
+  const { ctx } = api;
+  const customers = new CustomerStore(ctx.db);
+  const codes = new CodeStore(ctx.db, ctx.now);
+
+  api.route(E.NameDoLogin, async (b, call) => {
+    const tel = b.cusPhone.trim();
+    if (!isMobileText(tel)) return refuse(BAD_PHONE);
+    // A wrong password is answered as refused, so automatic login shows the reason.
+    if (codes.isLocked(tel)) return refuse(LOCKED);
+    const row = customers.byPhoneNumber(tel);
+    const right = row ? await verifyPassword(b.cusPwd, row.pwd_hash) : (await spendVerifyTime(b.cusPwd), false);
+    if (!row || !right) {
+      codes.recordFailure(tel);
+      return refuse(codes.isLocked(tel) ? LOCKED : '手机号或密码错误');
+    }
+    codes.clearFailures(tel);
+    call.startSession(row.cus_id);
+    return ok(userInfo(row, originOf(call.req), b.cusPwd), '登录成功');
+  });
+
+  api.route(E.PhoneDoLogin, (b, call) => {
+    const tel = b.customerPhone.trim();
+    if (!isMobileText(tel)) return refuse(BAD_PHONE);
+    if (!b.authcode.trim()) return refuse('请输入验证码');
+    if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
+    const row = customers.byPhoneNumber(tel);
+    if (!row) return refuse('该手机号未注册');
+    const refusal = codeRefusal(codes.use(tel, b.authcode));
+    if (refusal) return refusal;
+    codes.clearFailures(tel);
+    call.startSession(row.cus_id);
+    return ok(userInfo(row, originOf(call.req)), '登录成功');
+  });
+
+  api.route(E.SendAuthCode, (b, { reply }) => {
+    const tel = b.cusPhone.trim();
+    if (!isMobileText(tel)) return refuse(BAD_PHONE);
+    if (!codes.send(tel)) return refuse('验证码发送过于频繁');
+    // The one answer that is not an envelope: the bare JSON text.
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(SMS_SENT));
+  });
+
+  api.route(E.Register, async (b) => {
+    const name = b.cusName.trim();
+    const tel = b.cusPhone.trim();
+    const chars = [...name].length;
+    if (chars < NICKNAME_CHARS.min || chars > NICKNAME_CHARS.max) return refuse('昵称长度为1-20个字符');
+    if (!isMobileText(tel)) return refuse(BAD_PHONE);
+    if (!b.authcode.trim()) return refuse('请输入验证码');
+    if (!isPasswordText(b.cusPwd)) return refuse(BAD_PASSWORD);
+    if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
+    if (customers.byPhoneNumber(tel)) return rule(RuleCode.PhoneTaken, '该手机号已注册');
+    const refusal = codeRefusal(codes.use(tel, b.authcode));
+    if (refusal) return refusal;
+    // An unknown invitation code never blocks a registration.
+    const inviter = b.inviteCode?.trim() ? customers.byInviteCode(b.inviteCode) : undefined;
+    try {
+      await customers.create({ phone: tel, name, password: b.cusPwd, invitedBy: inviter?.cus_id, now: ctx.now() });
+    } catch (err) {
+      // Two registrations of one phone at once: the second loses on the unique phone.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return rule(RuleCode.PhoneTaken, '该手机号已注册');
+      }
+      throw err;
+    }
+    codes.clearFailures(tel);
+    // The app logs in with NameDoLogin next, which starts the session.
+    return ok(null, '注册成功');
+  });
+
+  api.route(E.ForgetPwd, async (b, call) => {
+    const tel = b.customerPhone.trim();
+    if (!isMobileText(tel)) return refuse(BAD_PHONE);
+    if (!b.authcode.trim()) return refuse('请输入验证码');
+    if (!isPasswordText(b.pwd)) return refuse(BAD_PASSWORD);
+    if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
+    const row = customers.byPhoneNumber(tel);
+    if (!row) return refuse('该手机号未注册');
+    const refusal = codeRefusal(codes.use(tel, b.authcode));
+    if (refusal) return refusal;
+    await customers.setPassword(row.cus_id, b.pwd);
+    codes.clearFailures(tel);
+    // Whoever knew the old password is logged out everywhere; the reset itself logs in.
+    ctx.sessions.endAll(row.cus_id);
+    call.startSession(row.cus_id);
+    // Like a password login, the answer carries the password just sent, so the app can log in with it again.
+    return ok(userInfo(row, originOf(call.req), b.pwd), '密码重置成功');
+  });
+
+  // The route has checked that cusId is the session's customer.
+  api.route(E.ModifyPwd, async (b, call) => {
+    if (!isPasswordText(b.pwd)) return refuse(BAD_PASSWORD);
+    await customers.setPassword(call.customer, b.pwd);
+    ctx.sessions.endOthers(call.req, call.customer);
+    return ok(null, '密码修改成功');
+  });
+
+  api.route(E.Logout, (_b, call) => {
+    ctx.sessions.end(call.req, call.reply);
+    return ok(null, '已退出登录');
+  });
+}

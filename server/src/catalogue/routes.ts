@@ -1,0 +1,150 @@
+import { priceText } from '../../../contract/fields';
+import * as E from '../../../contract/service';
+import type {
+  BannerRecord,
+  CategoryRecord,
+  HotServiceRecord,
+  RecommendRecord,
+  ServiceDetail,
+  ServiceRecord,
+} from '../../../contract/service';
+import { CartStore, MAX_IN_CART } from '../cart/store';
+import { absoluteUrl, originOf } from '../core/context';
+import { ok, refuse, rule, RuleCode } from '../core/envelope';
+import { toId } from '../core/ids';
+import type { Api } from '../core/route';
+import { CatalogueStore, type CategoryRow, type ServiceRow } from './store';
+
+const LOADED = '获取成功';
+
+/** Encoded once, so that one HTML decoding in the app gives the markup back. */
+export function encodeEntities(html: string): string {
+  return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+const categoryRecord = (origin: string, c: CategoryRow): CategoryRecord => ({
+  srv_id: c.srv_id,
+  srv_name: c.name,
+  srv_img: c.img,
+  srv_imgstr: absoluteUrl(origin, c.img),
+});
+
+const serviceRecord = (origin: string, s: ServiceRow): ServiceRecord => ({
+  srv_id: s.srv_id,
+  srv_name: s.name,
+  srv_desc: s.description,
+  srv_img: s.img,
+  srv_imgstr: absoluteUrl(origin, s.img),
+  price: priceText(s.price_fen),
+  price_unitstr: s.unit,
+});
+
+/** The UserAPIService controller: home, categories, service lists and detail, search, add to cart. */
+export function catalogueRoutes(api: Api): void {
+  const { ctx } = api;
+  const store = new CatalogueStore(ctx.db);
+  const cart = new CartStore(ctx.db, ctx.now);
+
+  api.route(E.GetMainInfo, (_b, { req }) => {
+    const origin = originOf(req);
+    const tops = store.topCategories();
+    const groups = tops.map((top) =>
+      store.recommendedOf(top.srv_id).map(
+        (s): RecommendRecord => ({
+          srv_id: top.srv_id,
+          srv_name: top.name,
+          srv_id_3: s.srv_id,
+          srv_name_3: s.name,
+          srv_img: s.img,
+          srv_imgstr: absoluteUrl(origin, s.img),
+          price: priceText(s.price_fen),
+          price_unitstr: s.unit,
+        }),
+      ),
+    );
+    // Taken in turns (first of each category, then second, ...): the app groups them in one pass.
+    const mainEntity: RecommendRecord[] = [];
+    for (let i = 0; i < 3; i++) for (const g of groups) if (g[i]) mainEntity.push(g[i]!);
+    return ok(
+      {
+        adEntity: store.banners().map((b): BannerRecord => ({ img_url: b.img, img_urlstr: absoluteUrl(origin, b.img) })),
+        serviceEntity: tops.map((c) => categoryRecord(origin, c)),
+        mainEntity,
+      },
+      LOADED,
+    );
+  });
+
+  api.route(E.getCategoryList, (_b, { req }) => {
+    const origin = originOf(req);
+    return ok(store.topCategories().map((c) => categoryRecord(origin, c)), LOADED);
+  });
+
+  api.route(E.getCategoryDetail, (b, { req }) => {
+    const parent = store.categoryById(toId(b.parent_id));
+    if (!parent) return refuse('该分类不存在');
+    const origin = originOf(req);
+    return ok(store.subCategories(parent.srv_id).map((c) => categoryRecord(origin, c)), LOADED);
+  });
+
+  api.route(E.getServiceThreeList, (b, { req }) => {
+    const top = store.categoryById(toId(b.srv_id_1));
+    if (!top || top.parent_id !== null) return refuse('该分类不存在');
+    const subId = toId(b.srv_id_2);
+    if (subId !== 0) {
+      const sub = store.categoryById(subId);
+      if (!sub || sub.parent_id !== top.srv_id) return refuse('该分类不存在');
+    }
+    const rows = store.servicePage(top.srv_id, subId === 0 ? null : subId, toId(b.pageIndex));
+    const origin = originOf(req);
+    return ok(rows.map((s) => serviceRecord(origin, s)), LOADED);
+  });
+
+  api.route(E.getServiceDetail, (b, { req }) => {
+    const s = store.serviceById(toId(b.srv_id));
+    if (!s) return refuse('该服务不存在');
+    const sub = store.categoryById(s.category_id)!;
+    const top = store.categoryById(sub.parent_id!)!;
+    const origin = originOf(req);
+    const detail: ServiceDetail = {
+      srv_id: s.srv_id,
+      srv_img: s.img,
+      srv_imgstr: absoluteUrl(origin, s.img),
+      srv_name_3: s.name,
+      srv_name_2: sub.name,
+      srv_name: top.name,
+      price: priceText(s.price_fen),
+      price_unitstr: s.unit,
+      amount: s.sold,
+      srv_desc: s.description,
+      srv_content: s.content === null ? null : encodeEntities(s.content.replaceAll('{{origin}}', origin)),
+    };
+    return ok(detail, LOADED);
+  });
+
+  // The route has checked that cus_id is the session's customer.
+  api.route(E.addShoppingCart, (b, { customer }) => {
+    const s = store.serviceById(toId(b.srv_id));
+    if (!s) return refuse('该服务不存在');
+    if (!s.on_sale) return rule(RuleCode.Refused, '该服务已下架');
+    switch (cart.add(customer, s.srv_id)) {
+      case 'added':
+        return ok(null, '已加入购物车');
+      case 'raised':
+        return ok(null, '购物车中已有该服务，数量已加1');
+      case 'full':
+        return rule(RuleCode.Refused, `购物车中该服务已达${MAX_IN_CART}件上限`);
+    }
+  });
+
+  api.route(E.getHotService, () =>
+    ok(store.hotServices().map((r): HotServiceRecord => ({ srv_id: r.srv_id, srv_name: r.name })), LOADED),
+  );
+
+  api.route(E.getSearchList, (b, { req }) => {
+    // Every blank-separated word must match one of the four names or the description.
+    const terms = (b.keywords ?? '').trim().split(/\s+/).filter(Boolean);
+    const origin = originOf(req);
+    return ok(store.search(terms, toId(b.pageIndex)).map((s) => serviceRecord(origin, s)), LOADED);
+  });
+}

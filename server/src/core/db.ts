@@ -1,0 +1,88 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+const FILE = /^(\d{4})-([a-z0-9-]+)\.sql$/;
+
+/**
+ * The schema changes in `server/src/migrations/NNNN-name.sql`, in version order. Add a file with the next
+ * number; never edit one that has shipped. Two files with one number are refused, so parallel work shows.
+ */
+export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  const list: Migration[] = [];
+  for (const file of readdirSync(dir)) {
+    const m = FILE.exec(file);
+    if (!m) {
+      if (file.endsWith('.sql')) throw new Error(`migration ${file} is not named NNNN-name.sql`);
+      continue;
+    }
+    const version = Number(m[1]);
+    if (list.some((x) => x.version === version)) throw new Error(`two migrations numbered ${m[1]}`);
+    list.push({ version, name: m[2]!.replace(/-/g, ' '), sql: readFileSync(`${dir}/${file}`, 'utf8') });
+  }
+  return list.sort((a, b) => a.version - b.version);
+}
+
+/** Opens (creating when missing) the database and brings its schema up to date. */
+export function openDb(file: string, migrations = readMigrations()): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Money is stored here: an answered write must survive a power cut too, not only a crash of this process.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db, migrations);
+  return db;
+}
+
+export function migrate(db: Db, migrations = readMigrations()): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const applied: number[] = [];
+  for (const m of migrations) {
+    if (done.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, new Date().toISOString());
+    })();
+    applied.push(m.version);
+  }
+  return applied;
+}
+
+/**
+ * Runs a domain's demo data insert once per database: `insert` runs in a transaction that also records
+ * `seeded:<name>` in `meta`; answers whether it ran.
+ */
+export function seedOnce(db: Db, name: string, now: number, insert: () => void): boolean {
+  const key = `seeded:${name}`;
+  const marked = db.prepare('SELECT 1 FROM meta WHERE key = ?');
+  if (marked.get(key)) return false;
+  let ran = false;
+  db.transaction(() => {
+    if (marked.get(key)) return;
+    insert();
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date(now).toISOString());
+    ran = true;
+  })();
+  return ran;
+}
+
+export const isSeeded = (db: Db, name: string): boolean =>
+  !!db.prepare('SELECT 1 FROM meta WHERE key = ?').get(`seeded:${name}`);
