@@ -42,8 +42,9 @@ async function openAdapters(dialogs: WebDialogs, apiUrl: string): Promise<Adapte
   const map = createMapPort({ ak: (env.VITE_BAIDU_MAP_AK ?? '').trim(), version: env.VITE_BAIDU_MAP_VERSION || '2.0' });
   if (isNative()) {
     const { openNativeAdapters } = await import('./platform/native');
-    const { positions, ...native } = await openNativeAdapters();
-    return { http, dialogs, ...native, map, location: new DeviceLocation(positions, map) };
+    // API calls take the phone's own HTTP stack, which keeps the session cookie; uploads stay on fetch.
+    const { positions, ...native } = await openNativeAdapters(http);
+    return { dialogs, ...native, map, location: new DeviceLocation(positions, map) };
   }
   // The sandbox cashier notifies the stand-in that serves the API.
   const cashier = new SandboxCashier(lazyCashier(new URL(SANDBOX_ALIPAY_PAY, new URL(apiUrl, location.href)).href));

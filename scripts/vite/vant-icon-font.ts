@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 /**
  * Vant's icon CSS inlines its whole icon font as a data address (about 28 KB gzip), and nearly every
  * component pulls that CSS in. This moves the font to a file of its own, which the browser fetches only
- * when an icon is actually drawn, so it stays out of the first download.
+ * when an icon is actually drawn, so it stays out of the first download. Its fallback on a CDN goes.
  */
 export function vantIconFontAsFile(cacheDir = path.resolve('node_modules/.cache/vant-icon-font')): Plugin {
   return {
@@ -22,7 +22,12 @@ export function vantIconFontAsFile(cacheDir = path.resolve('node_modules/.cache/
       const file = path.join(cacheDir, name);
       writeFileSync(file, font);
       const rel = path.relative(path.dirname(id.split('?')[0]), file).split(path.sep).join('/');
-      return { code: code.replace(match[0], `url("${rel}")`).replace('font-display:auto', 'font-display:swap'), map: null };
+      // The fallback on a third-party CDN would be a request to another site (which the content policy refuses).
+      const own = code
+        .replace(match[0], `url("${rel}")`)
+        .replace(/,\s*url\(["']?(https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g, '')
+        .replace('font-display:auto', 'font-display:swap');
+      return { code: own, map: null };
     },
   };
 }

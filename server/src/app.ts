@@ -1,17 +1,43 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { API_BASE_PATH } from '../../contract/envelope';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './core/context';
 import { openDb, type Db } from './core/db';
 import { seedOrder, type Domain } from './core/domain';
 import { refuse } from './core/envelope';
+import { answersEnvelope, clientErrorHandler, errorMessage, frameworkErrors, SECURITY_HEADERS } from './core/http';
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
 import * as allDomains from './domains';
+
+export interface Timeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number;
+  /** How often the server looks for requests past their time. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+  checkEveryMs: 5_000,
+};
+
+/** Open connections at most; the next ones are refused until some close. */
+export const MAX_CONNECTIONS = 2048;
+/** How often expired codes, old failures and ended sessions are deleted. */
+export const PRUNE_EVERY_MS = 10 * 60_000;
 
 export interface AppOptions {
   /** SQLite file, or ':memory:' for tests. */
@@ -26,8 +52,12 @@ export interface AppOptions {
   logger?: boolean | { stream: { write(line: string): void } };
   /** The server's clock in milliseconds; injectable for tests. */
   now?: () => number;
+  /** The address clients reach this server at; "" (the default) answers picture paths relative to it. */
+  publicUrl?: string;
   /** Believe X-Forwarded-* (client address, https) from a proxy in front; off unless set. */
   trustProxy?: boolean;
+  timeouts?: Partial<Timeouts>;
+  maxConnections?: number;
   /** The domains to serve; all of them unless a test picks some. */
   domains?: readonly Domain[];
 }
@@ -38,75 +68,72 @@ declare module 'fastify' {
     db: Db;
     /** The paths of every endpoint registered, for tests. */
     endpoints: ReadonlySet<string>;
+    /** Deletes what has expired (codes, failures, sessions) now; also runs every few minutes. */
+    prune(): void;
   }
 }
 
 export const BODY_LIMIT = 256 * 1024;
 
-/** Chinese text for a body that fails its schema, naming the member at fault. */
-function validationMessage(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return '请求参数有误';
-  const member = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  if (first.keyword === 'required') {
-    return `请求参数有误：缺少 ${String((first.params as { missingProperty?: string }).missingProperty ?? '')}`;
-  }
-  if (!member) return '请求参数有误：请求内容应为 JSON 对象';
-  switch (first.keyword) {
-    case 'type':
-      return `请求参数有误：${member} 的类型不正确`;
-    case 'maxLength':
-      return `请求参数有误：${member} 过长`;
-    default:
-      return `请求参数有误：${member} 的取值不正确`;
-  }
-}
-
-function errorMessage(err: FastifyError): string {
-  if (err.validation) return validationMessage(err);
-  switch (err.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '请求内容类型不支持，请使用 application/json';
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容为空';
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return '请求内容不是有效的 JSON';
-  }
-  if (err instanceof SyntaxError || err.statusCode === 400) return '请求内容不是有效的 JSON';
-  if (err.statusCode && err.statusCode < 500) return '请求无法处理';
-  return '服务器繁忙，请稍后再试';
-}
-
-const answersEnvelope = (req: FastifyRequest) => req.url.startsWith(API_BASE_PATH) || req.url.startsWith('/sandbox/');
+/** Uploads are served only as the picture types they were checked to be on the way in. */
+const UPLOAD_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
+const uploadType = (path: string) => UPLOAD_TYPES[/\.([a-z]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''];
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger ? { level: 'info', ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}) } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: opts.trustProxy ?? false,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: timeouts.requestMs,
+          headersTimeout: timeouts.headersMs,
+          keepAliveTimeout: timeouts.keepAliveMs,
+          connectionsCheckingInterval: timeouts.checkEveryMs,
+        },
+        handler,
+      );
+      server.setTimeout(timeouts.idleMs);
+      server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
+      return server;
+    },
+    clientErrorHandler,
+    frameworkErrors,
     // Numbers must not turn into texts (or back) behind a handler's back; ids take both on purpose.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
   const db = openDb(opts.dbFile);
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
   const now = opts.now ?? Date.now;
-  const ctx: Ctx = { db, now, dataDir: opts.dataDir, sandbox: opts.sandbox, sessions: new Sessions(db, now) };
+  const ctx: Ctx = {
+    db,
+    now,
+    dataDir: opts.dataDir,
+    sandbox: opts.sandbox,
+    publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
+    sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
+  };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);
   for (const d of seedOrder(domains)) await d.seed?.(ctx);
+
+  // Set first, so that every answer carries them, errors and missing files included.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
-    if (answersEnvelope(req)) return reply.status(200).send(refuse(errorMessage(err)));
-    return reply.status(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : err.message });
+    if (answersEnvelope(req.url)) return reply.status(200).send(refuse(errorMessage(err)));
+    return reply.status(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
   app.setNotFoundHandler((req, reply) => {
-    if (answersEnvelope(req)) return reply.status(200).send(refuse('请求的接口不存在'));
+    if (answersEnvelope(req.url)) return reply.status(200).send(refuse('请求的接口不存在'));
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
@@ -118,8 +145,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const endpoints = new Set<string>();
   app.decorate('endpoints', endpoints);
-  const api = createApi(app, ctx, endpoints);
+  const pruners: (() => void)[] = [() => ctx.sessions.prune()];
+  const api = createApi(app, ctx, endpoints, pruners);
   for (const d of domains) d.routes(api);
+
+  const prune = () => pruners.forEach((p) => p());
+  app.decorate('prune', prune);
+  prune();
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    db.close();
+  });
 
   const uploads = join(opts.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
@@ -129,6 +166,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     maxAge: '7d',
+    allowedPath: (pathName) => uploadType(pathName) !== undefined,
+    setHeaders: (res, path) => void res.header('content-type', uploadType(path)!),
   });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {

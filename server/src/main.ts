@@ -1,27 +1,29 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { readSettings, type Settings } from './settings';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback;
-  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
-}
-
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
-  const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(repoRoot, '.data');
-  mkdirSync(dataDir, { recursive: true });
+  let settings: Settings;
+  try {
+    settings = readSettings(process.env, repoRoot);
+  } catch (err) {
+    console.error(`not started: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
 
   const app = await buildApp({
-    dbFile: join(dataDir, 'lanxu.sqlite'),
-    dataDir,
-    sandbox: flag(process.env.SANDBOX, true),
+    dbFile: join(settings.dataDir, 'lanxu.sqlite'),
+    dataDir: settings.dataDir,
+    sandbox: settings.sandbox,
     staticDir: join(repoRoot, 'dist'),
-    logger: flag(process.env.LOG, false),
+    logger: settings.log,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
   });
 
   let closing = false;
@@ -39,10 +41,11 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => close('SIGINT'));
   process.once('SIGTERM', () => close('SIGTERM'));
 
-  await app.listen({ port, host: process.env.HOST || '127.0.0.1' });
+  await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`listening on http://127.0.0.1:${actual}`);
+  const actual = typeof address === 'object' && address ? address.port : settings.port;
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`listening on http://${shown === '0.0.0.0' ? '127.0.0.1' : shown}:${actual}`);
 }
 
 main().catch((err: unknown) => {

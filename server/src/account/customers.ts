@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { UserInfo } from '../../../contract/login';
-import { absoluteUrl } from '../core/context';
+import { publicAddress } from '../core/context';
 import type { Db } from '../core/db';
 import { hashPassword } from './password';
 
@@ -19,7 +19,7 @@ export interface CustomerRow {
 export const GENDER_NAMES: Record<number, string> = { 0: '', 1: '男', 2: '女' };
 
 /** The userInfo record; `cus_pwd` only when the request just sent that password (login, reset). */
-export function userInfo(row: CustomerRow, origin: string, password?: string): UserInfo {
+export function userInfo(row: CustomerRow, publicUrl: string, password?: string): UserInfo {
   const info: UserInfo = {
     cus_id: row.cus_id,
     cus_phone: row.phone,
@@ -27,7 +27,7 @@ export function userInfo(row: CustomerRow, origin: string, password?: string): U
     cus_gender: row.gender,
     cus_genderstr: GENDER_NAMES[row.gender] ?? '',
     head_img: row.head_img,
-    head_imgstr: absoluteUrl(origin, row.head_img),
+    head_imgstr: publicAddress(publicUrl, row.head_img),
     invite_code: row.invite_code,
   };
   if (password !== undefined) info.cus_pwd = password;

@@ -3,13 +3,41 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const KEY_LEN = 32;
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 
+/** libuv's thread pool, which also reads the files this server sends and compresses them. */
+const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+/** Hashes at once: fewer than the pool, so static files stay fast during a burst of logins. */
+export const HASHES_AT_ONCE = Math.max(1, POOL - 2);
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `job` when fewer than HASHES_AT_ONCE hashes are running; the rest wait their turn in order. */
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  // A finished hash hands its slot straight to the next in line, so none can jump the queue.
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  else running++;
+  try {
+    return await job();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+/** Hashes running and waiting now, for tests. */
+export const hashLoad = () => ({ running, waiting: waiting.length });
+
 function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
   // The async form runs on the thread pool, so a burst of logins does not stall the server.
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LEN, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LEN, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */

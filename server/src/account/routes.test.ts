@@ -1,21 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserAPILogin as P } from '../../../contract/paths';
 import { RuleCode } from '../core/envelope';
 import { DEMO_NAME, DEMO_PASSWORD, DEMO_PHONE } from './seed';
-import { CHINESE, post, smsCode, TestClient, testApp, testClock } from '../core/test-support';
+import { CHINESE, post, smsCode, TestClient, testApp, type TestClock, freshAppEachTest } from '../core/test-support';
 
 const NEW_PHONE = '13912345678';
 const MINUTE = 60_000;
 
-let clock: ReturnType<typeof testClock>;
+let clock: TestClock;
 let app: FastifyInstance;
-
-beforeEach(async () => {
-  clock = testClock();
-  app = await testApp({ now: clock.now });
-});
-afterEach(() => app.close());
+freshAppEachTest((a, c) => ([app, clock] = [a, c]));
 
 const login = (phone = DEMO_PHONE, pwd = DEMO_PASSWORD) =>
   post(app, P.NameDoLogin, { cusPhone: phone, cusPwd: pwd });

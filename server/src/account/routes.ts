@@ -1,16 +1,23 @@
 import { SMS_SENT } from '../../../contract/envelope';
 import { isMobileText, isPasswordText, NICKNAME_CHARS } from '../../../contract/fields';
 import * as E from '../../../contract/login';
-import { originOf } from '../core/context';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
 import type { Api } from '../core/route';
-import { CodeStore, type CodeCheck } from './codes';
+import { AttemptGate } from './attempts';
+import { CodeStore, type CodeCheck, type SendResult } from './codes';
 import { CustomerStore, userInfo } from './customers';
 import { spendVerifyTime, verifyPassword } from './password';
 
 const BAD_PHONE = '请输入有效的手机号';
 const BAD_PASSWORD = '密码包括字母和数字，长度为6-16位';
 const LOCKED = '尝试次数过多，请10分钟后再试';
+const SLOW = '尝试次数过多，请稍后再试';
+const SMS_REFUSED: Record<Exclude<SendResult, 'sent'>, string> = {
+  'too-soon': '验证码发送过于频繁',
+  'daily-limit': '该手机号今日获取验证码次数已达上限，请明天再试',
+  'client-limit': '验证码发送过于频繁，请稍后再试',
+  busy: '验证码发送过于频繁，请稍后再试',
+};
 
 /** The refusal for a code that did not pass, or null when it did. */
 function codeRefusal(check: CodeCheck) {
@@ -31,56 +38,74 @@ export function accountRoutes(api: Api): void {
   const { ctx } = api;
   const customers = new CustomerStore(ctx.db);
   const codes = new CodeStore(ctx.db, ctx.now);
+  const gate = new AttemptGate(codes);
+  api.pruner(() => codes.prune());
+
+  /** The checks of a form with a phone, an SMS code and maybe a new password, in the order the screens check. */
+  const codeFormRefusal = (tel: string, authcode: string, client: string, pwd?: string) => {
+    if (!isMobileText(tel)) return refuse(BAD_PHONE);
+    if (!authcode.trim()) return refuse('请输入验证码');
+    if (pwd !== undefined && !isPasswordText(pwd)) return refuse(BAD_PASSWORD);
+    if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
+    if (codes.clientBlocked(client)) return refuse(SLOW);
+    return null;
+  };
 
   api.route(E.NameDoLogin, async (b, call) => {
     const tel = b.cusPhone.trim();
     if (!isMobileText(tel)) return refuse(BAD_PHONE);
+    // Counted before the hash: concurrent guesses see each other, and a phone at its limit is not tried.
     // A wrong password is answered as refused, so automatic login shows the reason.
-    if (codes.isLocked(tel)) return refuse(LOCKED);
+    const attempt = await gate.admit(tel, call.req.ip);
+    if (attempt === 'locked') return refuse(LOCKED);
+    if (attempt === 'slow') return refuse(SLOW);
+    let right = false;
     const row = customers.byPhoneNumber(tel);
-    const right = row ? await verifyPassword(b.cusPwd, row.pwd_hash) : (await spendVerifyTime(b.cusPwd), false);
-    if (!row || !right) {
-      codes.recordFailure(tel);
-      return refuse(codes.isLocked(tel) ? LOCKED : '手机号或密码错误');
+    try {
+      right = row ? await verifyPassword(b.cusPwd, row.pwd_hash) : (await spendVerifyTime(b.cusPwd), false);
+    } finally {
+      if (row && right) codes.attemptSucceeded(attempt, tel);
+      else codes.attemptFailed(attempt, tel, call.req.ip);
+      gate.ended(tel);
     }
-    codes.clearFailures(tel);
+    if (!row || !right) return refuse(codes.isLocked(tel) ? LOCKED : '手机号或密码错误');
     call.startSession(row.cus_id);
-    return ok(userInfo(row, originOf(call.req), b.cusPwd), '登录成功');
+    return ok(userInfo(row, ctx.publicUrl, b.cusPwd), '登录成功');
   });
 
   api.route(E.PhoneDoLogin, (b, call) => {
     const tel = b.customerPhone.trim();
-    if (!isMobileText(tel)) return refuse(BAD_PHONE);
-    if (!b.authcode.trim()) return refuse('请输入验证码');
-    if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
+    const invalid = codeFormRefusal(tel, b.authcode, call.req.ip);
+    if (invalid) return invalid;
     const row = customers.byPhoneNumber(tel);
     if (!row) return refuse('该手机号未注册');
-    const refusal = codeRefusal(codes.use(tel, b.authcode));
+    const refusal = codeRefusal(codes.use(tel, b.authcode, 'account', call.req.ip));
     if (refusal) return refusal;
     codes.clearFailures(tel);
     call.startSession(row.cus_id);
-    return ok(userInfo(row, originOf(call.req)), '登录成功');
+    return ok(userInfo(row, ctx.publicUrl), '登录成功');
   });
 
-  api.route(E.SendAuthCode, (b, { reply }) => {
+  api.route(E.SendAuthCode, (b, { req, reply }) => {
     const tel = b.cusPhone.trim();
     if (!isMobileText(tel)) return refuse(BAD_PHONE);
-    if (!codes.send(tel)) return refuse('验证码发送过于频繁');
+    // The body names no purpose: a code for a phone not yet registered can only register it.
+    const purpose = customers.byPhoneNumber(tel) ? 'account' : 'register';
+    const sent = codes.send(tel, req.ip, purpose);
+    if (sent !== 'sent') return refuse(SMS_REFUSED[sent]);
     // The one answer that is not an envelope: the bare JSON text.
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(SMS_SENT));
   });
 
-  api.route(E.Register, async (b) => {
+  api.route(E.Register, async (b, { req }) => {
     const name = b.cusName.trim();
     const tel = b.cusPhone.trim();
     const chars = [...name].length;
     if (chars < NICKNAME_CHARS.min || chars > NICKNAME_CHARS.max) return refuse('昵称长度为1-20个字符');
-    if (!isMobileText(tel)) return refuse(BAD_PHONE);
-    if (!b.authcode.trim()) return refuse('请输入验证码');
-    if (!isPasswordText(b.cusPwd)) return refuse(BAD_PASSWORD);
-    if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
+    const invalid = codeFormRefusal(tel, b.authcode, req.ip, b.cusPwd);
+    if (invalid) return invalid;
     if (customers.byPhoneNumber(tel)) return rule(RuleCode.PhoneTaken, '该手机号已注册');
-    const refusal = codeRefusal(codes.use(tel, b.authcode));
+    const refusal = codeRefusal(codes.use(tel, b.authcode, 'register', req.ip));
     if (refusal) return refusal;
     // An unknown invitation code never blocks a registration.
     const inviter = b.inviteCode?.trim() ? customers.byInviteCode(b.inviteCode) : undefined;
@@ -100,13 +125,11 @@ export function accountRoutes(api: Api): void {
 
   api.route(E.ForgetPwd, async (b, call) => {
     const tel = b.customerPhone.trim();
-    if (!isMobileText(tel)) return refuse(BAD_PHONE);
-    if (!b.authcode.trim()) return refuse('请输入验证码');
-    if (!isPasswordText(b.pwd)) return refuse(BAD_PASSWORD);
-    if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
+    const invalid = codeFormRefusal(tel, b.authcode, call.req.ip, b.pwd);
+    if (invalid) return invalid;
     const row = customers.byPhoneNumber(tel);
     if (!row) return refuse('该手机号未注册');
-    const refusal = codeRefusal(codes.use(tel, b.authcode));
+    const refusal = codeRefusal(codes.use(tel, b.authcode, 'account', call.req.ip));
     if (refusal) return refusal;
     await customers.setPassword(row.cus_id, b.pwd);
     codes.clearFailures(tel);
@@ -114,7 +137,7 @@ export function accountRoutes(api: Api): void {
     ctx.sessions.endAll(row.cus_id);
     call.startSession(row.cus_id);
     // Like a password login, the answer carries the password just sent, so the app can log in with it again.
-    return ok(userInfo(row, originOf(call.req), b.pwd), '密码重置成功');
+    return ok(userInfo(row, ctx.publicUrl, b.pwd), '密码重置成功');
   });
 
   // The route has checked that cusId is the session's customer.

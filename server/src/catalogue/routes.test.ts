@@ -1,16 +1,18 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserAPIService as P } from '../../../contract/paths';
-import type { ServiceRecord } from '../../../contract/service';
+import type { MainInfo, ServiceDetail, ServiceRecord } from '../../../contract/service';
 import { RuleCode } from '../core/envelope';
 import type { ApiData, ApiPath, ApiRequest } from '../../../contract/api';
-import { CHINESE, TestClient, testApp } from '../core/test-support';
+import { CHINESE, postRaw, TestClient, testApp } from '../core/test-support';
 import { priceText } from '../../../contract/fields';
 import { encodeEntities } from './routes';
 import { containsPattern } from './store';
 
-const HOST = 'shop.example.test:8443';
-const ORIGIN = `http://${HOST}`;
+/** The PUBLIC_URL setting; requests claim another Host, which must not matter. */
+const ORIGIN = 'https://shop.example.test:8443';
+const HOST = 'evil.example';
 const SERVICE_MEMBERS = ['price', 'price_unitstr', 'srv_desc', 'srv_id', 'srv_img', 'srv_imgstr', 'srv_name'];
 const UNITS = ['次', '小时', '平方米', '台', '套'];
 
@@ -44,7 +46,7 @@ async function allPages(path: string, body: Record<string, unknown>): Promise<Se
 const onSaleCount = () => (app.db.prepare('SELECT count(*) AS n FROM services WHERE on_sale = 1').get() as { n: number }).n;
 
 beforeAll(async () => {
-  app = await testApp();
+  app = await testApp({ publicUrl: ORIGIN });
   client = new TestClient(app, { host: HOST });
   await client.login();
 });
@@ -81,6 +83,48 @@ describe('GetMainInfo', () => {
       const d = await data(P.getServiceDetail, { srv_id: r.srv_id_3 });
       expect(d).toMatchObject({ srv_name: r.srv_name, srv_name_3: r.srv_name_3, price: r.price });
     }
+  });
+});
+
+describe('answers built once per change of the catalogue', () => {
+  it('answers the same home in every encoding, and a new one after the catalogue changes', async () => {
+    const home = (encoding?: string) =>
+      app.inject({ method: 'POST', url: `/LX_UserAPIModule/${P.GetMainInfo}`, payload: {}, headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const plain = await home();
+    const br = await home('gzip, deflate, br');
+    const gz = await home('gzip');
+    const refused = await home('br;q=0, gzip');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(refused.headers['content-encoding']).toBe('gzip');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
+
+    const banner = app.db.prepare('SELECT id, img FROM banners ORDER BY sort LIMIT 1').get() as { id: number; img: string };
+    app.db.prepare('UPDATE banners SET img = ? WHERE id = ?').run('catalog/banner-9.svg', banner.id);
+    try {
+      expect((await home()).json().data.adEntity[0].img_url).toBe('catalog/banner-9.svg');
+      const name = app.db.prepare('SELECT name FROM categories WHERE parent_id IS NULL ORDER BY sort LIMIT 1').pluck().get();
+      app.db.prepare("UPDATE categories SET name = '改名分类' WHERE name = ?").run(name);
+      expect((await data(P.getCategoryList, {}))[0]!.srv_name).toBe('改名分类');
+      app.db.prepare('UPDATE categories SET name = ? WHERE name = ?').run(name, '改名分类');
+    } finally {
+      app.db.prepare('UPDATE banners SET img = ? WHERE id = ?').run(banner.img, banner.id);
+    }
+    expect((await home()).body).toBe(plain.body);
+  });
+});
+
+describe('picture addresses', () => {
+  it('are relative to the server without PUBLIC_URL, whatever Host a request names', async () => {
+    const plain = await testApp();
+    const res = await postRaw<MainInfo>(plain, P.GetMainInfo, {}, { host: HOST });
+    const detail = await postRaw<ServiceDetail>(plain, P.getServiceDetail, { srv_id: 1 }, { host: HOST });
+    await plain.close();
+    expect(res.body.data.adEntity[0]!.img_urlstr).toBe(`/${res.body.data.adEntity[0]!.img_url}`);
+    expect(res.raw).not.toContain(HOST);
+    expect(detail.body.data.srv_content).toContain('img src=&quot;/catalog/srv-1.svg&quot;');
   });
 });
 

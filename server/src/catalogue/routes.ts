@@ -4,15 +4,17 @@ import type {
   BannerRecord,
   CategoryRecord,
   HotServiceRecord,
+  MainInfo,
   RecommendRecord,
   ServiceDetail,
   ServiceRecord,
 } from '../../../contract/service';
 import { CartStore, MAX_IN_CART } from '../cart/store';
-import { absoluteUrl, originOf } from '../core/context';
+import { publicAddress } from '../core/context';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
 import { toId } from '../core/ids';
 import type { Api } from '../core/route';
+import { PreparedAnswer } from './prepared';
 import { CatalogueStore, type CategoryRow, type ServiceRow } from './store';
 
 const LOADED = '获取成功';
@@ -22,31 +24,32 @@ export function encodeEntities(html: string): string {
   return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-const categoryRecord = (origin: string, c: CategoryRow): CategoryRecord => ({
-  srv_id: c.srv_id,
-  srv_name: c.name,
-  srv_img: c.img,
-  srv_imgstr: absoluteUrl(origin, c.img),
-});
-
-const serviceRecord = (origin: string, s: ServiceRow): ServiceRecord => ({
-  srv_id: s.srv_id,
-  srv_name: s.name,
-  srv_desc: s.description,
-  srv_img: s.img,
-  srv_imgstr: absoluteUrl(origin, s.img),
-  price: priceText(s.price_fen),
-  price_unitstr: s.unit,
-});
-
 /** The UserAPIService controller: home, categories, service lists and detail, search, add to cart. */
 export function catalogueRoutes(api: Api): void {
   const { ctx } = api;
+  const { publicUrl } = ctx;
   const store = new CatalogueStore(ctx.db);
   const cart = new CartStore(ctx.db, ctx.now);
+  const picture = (path: string | null) => publicAddress(publicUrl, path);
 
-  api.route(E.GetMainInfo, (_b, { req }) => {
-    const origin = originOf(req);
+  const categoryRecord = (c: CategoryRow): CategoryRecord => ({
+    srv_id: c.srv_id,
+    srv_name: c.name,
+    srv_img: c.img,
+    srv_imgstr: picture(c.img),
+  });
+
+  const serviceRecord = (s: ServiceRow): ServiceRecord => ({
+    srv_id: s.srv_id,
+    srv_name: s.name,
+    srv_desc: s.description,
+    srv_img: s.img,
+    srv_imgstr: picture(s.img),
+    price: priceText(s.price_fen),
+    price_unitstr: s.unit,
+  });
+
+  const mainInfo = (): MainInfo => {
     const tops = store.topCategories();
     const groups = tops.map((top) =>
       store.recommendedOf(top.srv_id).map(
@@ -56,7 +59,7 @@ export function catalogueRoutes(api: Api): void {
           srv_id_3: s.srv_id,
           srv_name_3: s.name,
           srv_img: s.img,
-          srv_imgstr: absoluteUrl(origin, s.img),
+          srv_imgstr: picture(s.img),
           price: priceText(s.price_fen),
           price_unitstr: s.unit,
         }),
@@ -65,29 +68,31 @@ export function catalogueRoutes(api: Api): void {
     // Taken in turns (first of each category, then second, ...): the app groups them in one pass.
     const mainEntity: RecommendRecord[] = [];
     for (let i = 0; i < 3; i++) for (const g of groups) if (g[i]) mainEntity.push(g[i]!);
-    return ok(
-      {
-        adEntity: store.banners().map((b): BannerRecord => ({ img_url: b.img, img_urlstr: absoluteUrl(origin, b.img) })),
-        serviceEntity: tops.map((c) => categoryRecord(origin, c)),
-        mainEntity,
-      },
-      LOADED,
-    );
-  });
+    return {
+      adEntity: store.banners().map((b): BannerRecord => ({ img_url: b.img, img_urlstr: picture(b.img) })),
+      serviceEntity: tops.map(categoryRecord),
+      mainEntity,
+    };
+  };
 
-  api.route(E.getCategoryList, (_b, { req }) => {
-    const origin = originOf(req);
-    return ok(store.topCategories().map((c) => categoryRecord(origin, c)), LOADED);
-  });
+  // The same for every caller until the catalogue changes: built (and compressed) once per change.
+  const home = new PreparedAnswer(() => store.version(), () => ok(mainInfo(), LOADED));
+  const categories = new PreparedAnswer(() => store.version(), () => ok(store.topCategories().map(categoryRecord), LOADED));
+  const hot = new PreparedAnswer(() => store.version(), () =>
+    ok(store.hotServices().map((r): HotServiceRecord => ({ srv_id: r.srv_id, srv_name: r.name })), LOADED),
+  );
 
-  api.route(E.getCategoryDetail, (b, { req }) => {
+  api.route(E.GetMainInfo, (_b, { req, reply }) => home.send(req, reply));
+  api.route(E.getCategoryList, (_b, { req, reply }) => categories.send(req, reply));
+  api.route(E.getHotService, (_b, { req, reply }) => hot.send(req, reply));
+
+  api.route(E.getCategoryDetail, (b) => {
     const parent = store.categoryById(toId(b.parent_id));
     if (!parent) return refuse('该分类不存在');
-    const origin = originOf(req);
-    return ok(store.subCategories(parent.srv_id).map((c) => categoryRecord(origin, c)), LOADED);
+    return ok(store.subCategories(parent.srv_id).map(categoryRecord), LOADED);
   });
 
-  api.route(E.getServiceThreeList, (b, { req }) => {
+  api.route(E.getServiceThreeList, (b) => {
     const top = store.categoryById(toId(b.srv_id_1));
     if (!top || top.parent_id !== null) return refuse('该分类不存在');
     const subId = toId(b.srv_id_2);
@@ -96,20 +101,18 @@ export function catalogueRoutes(api: Api): void {
       if (!sub || sub.parent_id !== top.srv_id) return refuse('该分类不存在');
     }
     const rows = store.servicePage(top.srv_id, subId === 0 ? null : subId, toId(b.pageIndex));
-    const origin = originOf(req);
-    return ok(rows.map((s) => serviceRecord(origin, s)), LOADED);
+    return ok(rows.map(serviceRecord), LOADED);
   });
 
-  api.route(E.getServiceDetail, (b, { req }) => {
+  api.route(E.getServiceDetail, (b) => {
     const s = store.serviceById(toId(b.srv_id));
     if (!s) return refuse('该服务不存在');
     const sub = store.categoryById(s.category_id)!;
     const top = store.categoryById(sub.parent_id!)!;
-    const origin = originOf(req);
     const detail: ServiceDetail = {
       srv_id: s.srv_id,
       srv_img: s.img,
-      srv_imgstr: absoluteUrl(origin, s.img),
+      srv_imgstr: picture(s.img),
       srv_name_3: s.name,
       srv_name_2: sub.name,
       srv_name: top.name,
@@ -117,7 +120,7 @@ export function catalogueRoutes(api: Api): void {
       price_unitstr: s.unit,
       amount: s.sold,
       srv_desc: s.description,
-      srv_content: s.content === null ? null : encodeEntities(s.content.replaceAll('{{origin}}', origin)),
+      srv_content: s.content === null ? null : encodeEntities(s.content.replaceAll('{{origin}}', publicUrl)),
     };
     return ok(detail, LOADED);
   });
@@ -137,14 +140,9 @@ export function catalogueRoutes(api: Api): void {
     }
   });
 
-  api.route(E.getHotService, () =>
-    ok(store.hotServices().map((r): HotServiceRecord => ({ srv_id: r.srv_id, srv_name: r.name })), LOADED),
-  );
-
-  api.route(E.getSearchList, (b, { req }) => {
+  api.route(E.getSearchList, (b) => {
     // Every blank-separated word must match one of the four names or the description.
     const terms = (b.keywords ?? '').trim().split(/\s+/).filter(Boolean);
-    const origin = originOf(req);
-    return ok(store.search(terms, toId(b.pageIndex)).map((s) => serviceRecord(origin, s)), LOADED);
+    return ok(store.search(terms, toId(b.pageIndex)).map(serviceRecord), LOADED);
   });
 }

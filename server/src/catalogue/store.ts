@@ -36,6 +36,7 @@ export class CatalogueStore {
   private readonly recommended;
   private readonly bannerRows;
   private readonly hotRows;
+  private readonly versionRow;
   /** One statement per number of search terms, prepared on first use. */
   private readonly searches = new Map<number, ReturnType<Db['prepare']>>();
 
@@ -59,10 +60,16 @@ export class CatalogueStore {
        ORDER BY s.recommend, s.srv_id LIMIT 3`,
     );
     this.bannerRows = db.prepare('SELECT img FROM banners ORDER BY sort, id');
+    this.versionRow = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck();
     this.hotRows = db.prepare(
       `SELECT s.srv_id, s.name FROM hot_services h JOIN services s ON s.srv_id = h.srv_id
        WHERE s.on_sale = 1 ORDER BY h.sort, s.srv_id`,
     );
+  }
+
+  /** Changes whenever anything in the catalogue does (triggers of migration 0004). */
+  version(): number {
+    return Number(this.versionRow.get());
   }
 
   topCategories(): CategoryRow[] {

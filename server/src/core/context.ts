@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { Sessions } from './session';
 
@@ -9,20 +8,17 @@ export interface Ctx {
   now: () => number;
   dataDir: string;
   sandbox: boolean;
+  /**
+   * The PUBLIC_URL setting without a trailing slash, or "": picture addresses in answers start with it,
+   * never with what a request's Host header claims.
+   */
+  publicUrl: string;
   sessions: Sessions;
 }
 
-const HOST = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
-
-/** This server's address as the client reached it (protocol and Host header). */
-export function originOf(req: FastifyRequest): string {
-  const host = HOST.test(req.host) ? req.host : 'localhost';
-  return `${req.protocol}://${host}`;
-}
-
-/** The absolute address of a stored path, or "" when there is none. */
-export function absoluteUrl(origin: string, path: string | null | undefined): string {
+/** The address at which this server serves a stored path ("" when there is none). */
+export function publicAddress(publicUrl: string, path: string | null | undefined): string {
   if (!path) return '';
   if (/^https?:\/\//.test(path)) return path;
-  return `${origin}/${path.replace(/^\/+/, '')}`;
+  return `${publicUrl}/${path.replace(/^\/+/, '')}`;
 }

@@ -32,6 +32,8 @@ export interface Api {
   readonly app: FastifyInstance;
   readonly ctx: Ctx;
   route<E extends Endpoint>(endpoint: E, handler: Handler<E>): void;
+  /** Adds a job that deletes what has expired; the app runs them at start and every few minutes. */
+  pruner(job: () => void): void;
 }
 
 /** Members that name a customer; an endpoint whose body has one must say so in its definition. */
@@ -67,10 +69,11 @@ export function requireCustomer(
   return { customer };
 }
 
-export function createApi(app: FastifyInstance, ctx: Ctx, registered: Set<string>): Api {
+export function createApi(app: FastifyInstance, ctx: Ctx, registered: Set<string>, pruners: (() => void)[]): Api {
   return {
     app,
     ctx,
+    pruner: (job) => void pruners.push(job),
     route<E extends Endpoint>(endpoint: E, handler: Handler<E>): void {
       const members = Object.keys(endpoint.body.properties ?? {});
       const unchecked = members.find((m) => CUSTOMER_MEMBERS.includes(m) && m !== endpoint.customer);

@@ -1,24 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../../contract/endpoints';
 import { UserAPILogin, UserAPIService } from '../../../contract/paths';
 import type { Endpoint } from '../../../contract/schema';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../account/seed';
 import { NOT_LOGGED_IN, NOT_YOURS } from './route';
 import { SESSION_COOKIE, SESSION_TTL_MS, SESSIONS_PER_CUSTOMER } from './session';
-import { postRaw, sessionSet, smsCode, TestClient, testApp, testClock } from './test-support';
+import { postRaw, sessionSet, smsCode, TestClient, testApp, type TestClock, freshAppEachTest } from './test-support';
 
 const OTHER_PHONE = '13912345678';
 const DAY = 24 * 3600_000;
 
-let clock: ReturnType<typeof testClock>;
+let clock: TestClock;
 let app: FastifyInstance;
-
-beforeEach(async () => {
-  clock = testClock();
-  app = await testApp({ now: clock.now });
-});
-afterEach(() => app.close());
+freshAppEachTest((a, c) => ([app, clock] = [a, c]));
 
 const cartCount = () => (app.db.prepare('SELECT count(*) AS n FROM shopping_cart').get() as { n: number }).n;
 const sessionRows = () => app.db.prepare('SELECT * FROM sessions').all() as { token_hash: Buffer; cus_id: number; expires_at: number }[];

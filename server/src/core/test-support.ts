@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import type { ApiData, ApiPath, ApiRequest } from '../../../contract/api';
 import { API_BASE_PATH, type Envelope } from '../../../contract/envelope';
 import type { UserInfo } from '../../../contract/login';
@@ -14,6 +15,19 @@ import { SESSION_COOKIE } from './session';
 export function testClock(start = Date.UTC(2026, 11, 1, 2, 0, 0)) {
   let t = start;
   return { now: () => t, advance: (ms: number) => void (t += ms) };
+}
+
+export type TestClock = ReturnType<typeof testClock>;
+
+/** Before each test of the file, a fresh app on its own settable clock, handed to `use`; closed after. */
+export function freshAppEachTest(use: (app: FastifyInstance, clock: TestClock) => void, opts: Partial<AppOptions> = {}): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    const clock = testClock();
+    app = await testApp({ now: clock.now, ...opts });
+    use(app, clock);
+  });
+  afterEach(() => app?.close());
 }
 
 /** A fresh app on a fresh in-memory database, with the sandbox on. */

@@ -3,7 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Camera } from '@capacitor/camera';
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { PreferencesStore } from './PreferencesStore';
 import { NativeSecureStore } from './NativeSecureStore';
 import { NativeDevice } from './NativeDevice';
@@ -11,9 +11,11 @@ import { NativeCamera } from './NativeCamera';
 import { NativeAlipay, type AlipayPlugin } from './NativeAlipay';
 import { encodeJpeg } from '../web/jpeg';
 import { NativePositionSource } from './NativePositionSource';
+import { NativeHttp } from './NativeHttp';
+import type { HttpPort } from '../ports';
 
-/** The phone's adapters over the Capacitor plugins. */
-export async function openNativeAdapters() {
+/** The phone's adapters over the Capacitor plugins; `uploads` sends the photo uploads. */
+export async function openNativeAdapters(uploads: HttpPort) {
   const [kv, secure] = await Promise.all([
     PreferencesStore.open(Preferences),
     NativeSecureStore.open({
@@ -26,5 +28,7 @@ export async function openNativeAdapters() {
   const device = new NativeDevice(StatusBar, SplashScreen, Style.Light);
   const camera = new NativeCamera(Camera, encodeJpeg);
   const alipay = new NativeAlipay(registerPlugin<AlipayPlugin>('Alipay'));
-  return { kv, secure, device, camera, alipay, positions: new NativePositionSource() };
+  // API calls go native so that the session cookie is kept (see NativeHttp).
+  const http = new NativeHttp(CapacitorHttp, uploads);
+  return { kv, secure, device, http, camera, alipay, positions: new NativePositionSource() };
 }

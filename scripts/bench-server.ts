@@ -1,0 +1,95 @@
+// Load benchmark of the stand-in platform on loopback (autocannon, 200 connections): the home call, a
+// service-list page, the password login, and static file latency while 200 logins run. A measurement,
+// not a test. `--root DIR` benchmarks the server of another checkout (with its dist/ built).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import autocannon, { type Result } from 'autocannon';
+
+const args = process.argv.slice(2);
+const opt = (name: string, fallback: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] ? args[i + 1]! : fallback;
+};
+const root = resolve(opt('root', resolve(import.meta.dirname, '..')));
+const seconds = Number(opt('seconds', '10'));
+const CONNECTIONS = 200;
+const API = '/LX_UserAPIModule/';
+
+async function start(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SANDBOX: '1', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) ok(m[1]!);
+    });
+    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const post = (path: string, body: unknown) => ({
+  method: 'POST' as const,
+  path: API + path,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+function run(url: string, opts: Partial<autocannon.Options>): Promise<Result> {
+  return autocannon({ url, connections: CONNECTIONS, duration: seconds, ...opts });
+}
+
+function line(name: string, r: Result): string {
+  const bad = r.non2xx + r.errors + r.timeouts;
+  return `${name.padEnd(34)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${Math.round(r.requests.average)} req/s${bad ? `   (${bad} failed)` : ''}`;
+}
+
+const server = await start();
+try {
+  const { url } = server;
+  // One warm-up pass so that first-use costs (statement preparation, JIT) stay out of the numbers.
+  await autocannon({ url, connections: 10, amount: 500, requests: [post('UserAPIService/GetMainInfo', {})] });
+  console.log(`server of ${root}, ${CONNECTIONS} connections, ${seconds} s each`);
+  console.log(line('home (GetMainInfo)', await run(url, { requests: [post('UserAPIService/GetMainInfo', {})] })));
+  console.log(
+    line(
+      'service list (getServiceThreeList)',
+      await run(url, { requests: [post('UserAPIService/getServiceThreeList', { srv_id_1: 1, srv_id_2: 0, pageIndex: 1 })] }),
+    ),
+  );
+  const login = post('UserAPILogin/NameDoLogin', { cusPhone: '13800138000', cusPwd: 'lanxu123' });
+  console.log(line('login (NameDoLogin)', await run(url, { requests: [login] })));
+
+  // Static files while 200 logins hash passwords: a few clients fetch the app's own files.
+  const assets = readdirSync(join(root, 'dist', 'assets')).filter((f) => f.endsWith('.js'));
+  if (!existsSync(join(root, 'dist', 'index.html')) || !assets.length) throw new Error(`no dist/ in ${root}: build it first`);
+  const flood = run(url, { requests: [login] });
+  await new Promise((r) => setTimeout(r, 500));
+  const staticFiles = await autocannon({
+    url,
+    connections: 4,
+    duration: Math.max(2, seconds - 1),
+    requests: [{ method: 'GET', path: '/index.html' }, { method: 'GET', path: `/assets/${assets[0]}` }],
+  });
+  const during = await flood;
+  console.log(line('static files during 200 logins', staticFiles));
+  console.log(line('  the logins meanwhile', during));
+} finally {
+  await server.stop();
+}

@@ -1,0 +1,50 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { isLoopback, readSettings } from './settings';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+describe('settings', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['example.com', false],
+  ])('takes %s as loopback: %s', (host, loopback) => expect(isLoopback(host)).toBe(loopback));
+
+  it('refuses the sandbox on an address others can reach, and allows it with the sandbox off', () => {
+    expect(() => readSettings({ HOST: '0.0.0.0' }, root)).toThrow(/SANDBOX=0/);
+    expect(() => readSettings({ HOST: '192.168.1.20', SANDBOX: 'on' }, root)).toThrow(/loopback/);
+    expect(readSettings({ HOST: '0.0.0.0', SANDBOX: '0' }, root)).toMatchObject({ host: '0.0.0.0', sandbox: false });
+    expect(readSettings({}, root)).toMatchObject({ host: '127.0.0.1', sandbox: true, publicUrl: '', trustProxy: false });
+  });
+
+  it.each([
+    ['https://shop.example.com/', 'https://shop.example.com'],
+    ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ['https://example.com/app', 'https://example.com/app'],
+  ])('reads PUBLIC_URL %s', (value, expected) => expect(readSettings({ PUBLIC_URL: value }, root).publicUrl).toBe(expected));
+
+  it.each(['ftp://x', 'shop.example.com', 'https://a"b', 'javascript:alert(1)'])('refuses PUBLIC_URL %s', (value) =>
+    expect(() => readSettings({ PUBLIC_URL: value }, root)).toThrow(/PUBLIC_URL/),
+  );
+
+  it('main does not start with the sandbox on a non-loopback HOST, and says why', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '0.0.0.0', SANDBOX: '1', DATA_DIR: '/nonexistent/never-created' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    const code = await new Promise<number | null>((r) => child.on('exit', r));
+    expect(code).toBe(1);
+    expect(err).toMatch(/^not started: HOST=0\.0\.0\.0 with the sandbox on/);
+  }, 20_000);
+});
