@@ -82,7 +82,7 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
 export const CONTENT_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
