@@ -1,10 +1,23 @@
 import type * as Address from './address';
+import type * as Course from './course';
+import type * as FeedBack from './feedback';
+import type * as Job from './job';
 import type * as Login from './login';
+import type * as Resume from './resume';
 import type * as Service from './service';
+import type * as UserInfo from './userinfo';
 import type { BodyOf, DataOf, Endpoint } from './schema';
 
 /** Every endpoint module; a new controller's module joins here (one line) and in endpoints.ts. */
-type Modules = typeof Login | typeof Service | typeof Address;
+type Modules =
+  | typeof Login
+  | typeof Address
+  | typeof Service
+  | typeof UserInfo
+  | typeof FeedBack
+  | typeof Job
+  | typeof Resume
+  | typeof Course;
 type ValuesOf<M> = M extends unknown ? M[keyof M] : never;
 type Defined = Extract<ValuesOf<Modules>, Endpoint>;
 

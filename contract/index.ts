@@ -1,7 +1,14 @@
 export * from './envelope';
 export * from './fields';
 export * from './paths';
+export * from './resume-checks';
+export * from './upload';
 export type * from './address';
 export type * from './api';
 export type * from './login';
 export type * from './service';
+export type * from './userinfo';
+export type * from './feedback';
+export type * from './job';
+export type * from './resume';
+export type * from './course';

@@ -28,6 +28,33 @@ export const UserAddress = {
   AddAddress: 'UserAddress/AddAddress',
 } as const;
 
+export const UserAPIUserInfo = {
+  HeadImgUserInfo: 'UserAPIUserInfo/HeadImgUserInfo',
+  CusNameUserInfo: 'UserAPIUserInfo/CusNameUserInfo',
+  CusGenderUserInfo: 'UserAPIUserInfo/CusGenderUserInfo',
+} as const;
+
+export const UserFeedBack = {
+  feedBackContent: 'UserFeedBack/feedBackContent',
+} as const;
+
+export const UserAPIJob = {
+  getJobList: 'UserAPIJob/getJobList',
+  getJobQuestionList: 'UserAPIJob/getJobQuestionList',
+  submitJobQuestion: 'UserAPIJob/submitJobQuestion',
+  getEmployList: 'UserAPIJob/getEmployList',
+  getEmployDetail: 'UserAPIJob/getEmployDetail',
+} as const;
+
+export const UserResume = {
+  GetResume: 'UserResume/GetResume',
+  SaveResume: 'UserResume/SaveResume',
+} as const;
+
+export const UserCourse = {
+  GetCourse: 'UserCourse/GetCourse',
+} as const;
+
 export const UserCommon = {
   uploadImg: 'UserCommon/uploadImg',
 } as const;

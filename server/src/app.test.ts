@@ -101,13 +101,11 @@ describe('static files', () => {
     expect(gunzipSync(asset.rawPayload).toString()).toContain('console.log');
   });
 
-  it('serves uploads from the data folder and answers 404 for missing files', async () => {
+  it('serves no file of the uploads folder that was not uploaded, and answers 404 for missing files', async () => {
+    // Uploads are served by their domain, only as what their bytes were checked to be (upload/routes.test.ts).
     mkdirSync(join(dataDir, 'uploads', '2026', '12'), { recursive: true });
     writeFileSync(join(dataDir, 'uploads', '2026', '12', 'a.png'), 'png bytes');
-    const upload = await app.inject({ url: '/uploads/2026/12/a.png' });
-    expect(upload.statusCode).toBe(200);
-    expect(upload.headers['content-type']).toBe('image/png');
-    expect(upload.body).toBe('png bytes');
+    expect((await app.inject({ url: '/uploads/2026/12/a.png' })).statusCode).toBe(404);
     const missing = await app.inject({ url: '/uploads/2026/12/none.jpg' });
     expect(missing.statusCode).toBe(404);
     expect((await app.inject({ url: '/no-such-page' })).statusCode).toBe(404);

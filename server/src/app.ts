@@ -75,10 +75,6 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 256 * 1024;
 
-/** Uploads are served only as the picture types they were checked to be on the way in. */
-const UPLOAD_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
-const uploadType = (path: string) => UPLOAD_TYPES[/\.([a-z]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''];
-
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
@@ -160,15 +156,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const uploads = join(opts.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
-    allowedPath: (pathName) => uploadType(pathName) !== undefined,
-    setHeaders: (res, path) => void res.header('content-type', uploadType(path)!),
-  });
 
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {

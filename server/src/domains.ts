@@ -2,3 +2,9 @@
 export { account } from './account';
 export { catalogue } from './catalogue';
 export { sandbox } from './sandbox';
+export { upload } from './upload';
+export { profile } from './profile';
+export { feedback } from './feedback';
+export { job } from './job';
+export { resume } from './resume';
+export { course } from './course';

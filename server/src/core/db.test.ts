@@ -34,10 +34,10 @@ describe('database', () => {
     old.close();
     const app = await buildApp({ dbFile: file, dataDir, sandbox: false });
     expect(app.db.prepare('SELECT count(*) AS n FROM customers').get()).toEqual({ n: 0 });
-    expect(app.db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded%' ORDER BY key").all()).toEqual([
-      { key: 'seeded:account' },
-      { key: 'seeded:catalogue' },
-    ]);
+    // Domains added since then seed on this start, as on any new database.
+    expect(app.db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded%' ORDER BY key").all()).toEqual(
+      expect.arrayContaining([{ key: 'seeded:account' }, { key: 'seeded:catalogue' }]),
+    );
     await app.close();
   });
 

@@ -28,12 +28,13 @@ async function otherCustomer(): Promise<{ client: TestClient; id: number }> {
   return { client, id: Number(info.cus_id) };
 }
 
-/** A body that passes an endpoint's schema, with every id 1 and every text "1". */
+/** A body that passes an endpoint's schema, with every id 1, every text "1" and every object {}. */
 function sampleBody(e: Endpoint, customer: number): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const [name, schema] of Object.entries(e.body.properties as Record<string, { type?: unknown; anyOf?: unknown }>)) {
     const types = ([] as unknown[]).concat(schema.type ?? 'string');
-    body[name] = name === e.customer ? customer : types.includes('integer') || types.includes('number') ? 1 : '1';
+    body[name] =
+      name === e.customer ? customer : types.includes('object') ? {} : types.includes('integer') || types.includes('number') ? 1 : '1';
   }
   return body;
 }

@@ -1,0 +1,47 @@
+import type { Db } from '../core/db';
+
+export interface UploadRow {
+  id: number;
+  cus_id: number;
+  path: string;
+  type: 'image/jpeg' | 'image/png';
+  bytes: number;
+  width: number;
+  height: number;
+  created_at: number;
+}
+
+export type NewUpload = Omit<UploadRow, 'id'>;
+
+/** Uploaded pictures: SQL and row mapping, statements prepared once. */
+export class UploadStore {
+  private readonly insertRow;
+  private readonly byPathRow;
+  private readonly ownedRow;
+
+  constructor(db: Db) {
+    this.insertRow = db.prepare(
+      `INSERT INTO uploads (cus_id, path, type, bytes, width, height, created_at)
+       VALUES (@cus_id, @path, @type, @bytes, @width, @height, @created_at)`,
+    );
+    this.byPathRow = db.prepare('SELECT * FROM uploads WHERE path = ?');
+    this.ownedRow = db.prepare('SELECT * FROM uploads WHERE path = ? AND cus_id = ?');
+  }
+
+  insert(u: NewUpload): number {
+    return Number(this.insertRow.run(u).lastInsertRowid);
+  }
+
+  byPath(path: string): UploadRow | undefined {
+    return this.byPathRow.get(path) as UploadRow | undefined;
+  }
+
+  /**
+   * The upload a stored path names when that customer uploaded it; another customer's picture, or a
+   * path that names no upload, is undefined. Records that name a picture (head photo, resume, after-sale
+   * photos) take only the customer's own.
+   */
+  ownedBy(cusId: number, path: string): UploadRow | undefined {
+    return this.ownedRow.get(path, cusId) as UploadRow | undefined;
+  }
+}
