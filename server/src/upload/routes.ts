@@ -17,6 +17,7 @@ export const UploadRefusal = {
   NotLoggedIn: { code: '10001', msg: '请先登录' },
   NoPicture: { code: '10002', msg: '请选择要上传的图片' },
   OnePicture: { code: '10002', msg: '一次只能上传一张图片' },
+  BrokenForm: { code: '10002', msg: '上传内容不完整，请重新上传' },
   TooBig: { code: '10003', msg: `图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB` },
   NotImage: { code: '10004', msg: '只能上传JPG或PNG格式的图片' },
   Damaged: { code: '10005', msg: '图片已损坏或不完整，请重新选择' },
@@ -102,10 +103,15 @@ export function uploadRoutes({ app, ctx }: Api): void {
       if (Number(req.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_OVERHEAD) return refused(UploadRefusal.TooBig);
       if (!req.isMultipart()) return refused(UploadRefusal.NoPicture);
       let picture: Buffer | undefined;
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname === UPLOAD_PART) picture = await part.toBuffer();
-        else part.file.resume();
+      try {
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname === UPLOAD_PART) picture = await part.toBuffer();
+          else part.file.resume();
+        }
+      } catch (err) {
+        // Whatever goes wrong while reading the form is the form's fault: cut off, malformed, over a limit.
+        return refused(refusalOf(err as FastifyError) ?? UploadRefusal.BrokenForm);
       }
       if (!picture || picture.length === 0) return refused(UploadRefusal.NoPicture);
       return keep(req, session.customer, picture);

@@ -1,4 +1,8 @@
 import { crc32, deflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { API_BASE_PATH, type UploadAnswer } from '../../../contract/envelope';
+import { UserCommon } from '../../../contract/paths';
+import { SESSION_COOKIE } from '../core/session';
 
 /** Tiny pictures built in code for tests: a real PNG and a real JPEG, and their broken kin. */
 
@@ -68,4 +72,21 @@ export function multipartBody(
   }
   pieces.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(pieces), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads a picture as the app does, with a client's session cookie; answers the upload answer. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  client: { token: string | undefined },
+  picture: Buffer = jpegImage(),
+  headers: Record<string, string> = {},
+): Promise<UploadAnswer> {
+  const form = multipartBody([{ name: 'file', filename: 'name.jpg', type: 'image/jpeg', data: picture }]);
+  const res = await app.inject({
+    method: 'POST',
+    url: `${API_BASE_PATH}${UserCommon.uploadImg}`,
+    headers: { ...headers, ...form.headers, ...(client.token ? { cookie: `${SESSION_COOKIE}=${client.token}` } : {}) },
+    payload: form.payload,
+  });
+  return res.json() as UploadAnswer;
 }
