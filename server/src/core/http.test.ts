@@ -69,16 +69,11 @@ describe('security headers', () => {
 
 describe('uploads', () => {
   it.each([
-    ['a.png', 200, 'image/png'],
-    ['b.JPG', 200, 'image/jpeg'],
-    ['x.html', 404, undefined],
-    ['y.svg', 404, undefined],
-    ['z.js', 404, undefined],
-  ])('serve %s only as the picture it was checked to be', async (file, status, type) => {
+    'a.png', 'b.JPG', 'x.html', 'y.svg', 'z.js',
+  ])('never serve %s, a file in the uploads folder that no upload checked', async (file) => {
     const res = await app.inject({ url: `/uploads/2026/${file}` });
-    expect(res.statusCode).toBe(status);
-    if (type) expect(res.headers['content-type']).toBe(type);
-    else expect(res.headers['content-type']).not.toMatch(/html|javascript|svg/);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type'] ?? '').not.toMatch(/html|javascript|svg/);
   });
 });
 

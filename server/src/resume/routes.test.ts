@@ -23,7 +23,7 @@ let clock: ReturnType<typeof testClock>;
 
 beforeEach(async () => {
   clock = testClock();
-  app = await testApp({ now: clock.now });
+  app = await testApp({ now: clock.now, publicUrl: ORIGIN });
   demo = new TestClient(app, { host: HOST });
   await demo.login();
 });

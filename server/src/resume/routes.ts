@@ -1,7 +1,7 @@
 import { firstResumeFault } from '../../../contract/resume-checks';
 import * as E from '../../../contract/resume';
 import type { ResumePhotoMember, ResumeRecord, ResumeTextMember } from '../../../contract/resume';
-import { absoluteUrl, originOf } from '../core/context';
+import { publicAddress } from '../core/context';
 import { ok, refuse } from '../core/envelope';
 import { toId } from '../core/ids';
 import { NOT_YOURS, type Api } from '../core/route';
@@ -34,7 +34,7 @@ function isDate(text: string): boolean {
 }
 
 function resumeRecord(origin: string, r: ResumeRow): ResumeRecord {
-  const photo = (m: ResumePhotoMember) => absoluteUrl(origin, r[m]);
+  const photo = (m: ResumePhotoMember) => publicAddress(origin, r[m]);
   return {
     resume_id: r.resume_id,
     cus_id: r.cus_id,
@@ -73,10 +73,10 @@ export function resumeRoutes(api: Api): void {
   const uploads = new UploadStore(ctx.db);
 
   // The route has checked that cusId is the session's customer.
-  api.route(E.GetResume, (_b, { req, customer }) => {
+  api.route(E.GetResume, (_b, { customer }) => {
     const row = resumes.of(customer);
     // No resume: a data of length 0, as the screen tests it.
-    return ok(row ? resumeRecord(originOf(req), row) : '', '获取成功');
+    return ok(row ? resumeRecord(ctx.publicUrl, row) : '', '获取成功');
   });
 
   api.route(E.SaveResume, (b, { customer }) => {

@@ -22,7 +22,7 @@ let demo: TestClient;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lanxu-uploads-'));
-  app = await testApp({ dataDir });
+  app = await testApp({ dataDir, publicUrl: `http://${HOST}` });
   demo = new TestClient(app, { host: HOST });
   await demo.login();
 });

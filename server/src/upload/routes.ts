@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
 import { API_BASE_PATH, type UploadAnswer } from '../../../contract/envelope';
 import { UserCommon } from '../../../contract/paths';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_SIDE, UPLOAD_DONE, UPLOAD_PART } from '../../../contract/upload';
-import { absoluteUrl, originOf } from '../core/context';
+import { publicAddress } from '../core/context';
 import { requireCustomer } from '../core/route';
 import type { Api } from '../core/route';
 import { inspectImage, type ImageFault } from './image';
@@ -63,7 +63,7 @@ export function uploadRoutes({ app, ctx }: Api): void {
   const store = new UploadStore(ctx.db);
   const root = join(ctx.dataDir, 'uploads');
 
-  async function keep(req: FastifyRequest, cusId: number, picture: Buffer): Promise<UploadAnswer> {
+  async function keep(cusId: number, picture: Buffer): Promise<UploadAnswer> {
     const checked = inspectImage(picture);
     if (!checked.ok) return refused(BY_FAULT[checked.fault]);
     const { image } = checked;
@@ -80,7 +80,7 @@ export function uploadRoutes({ app, ctx }: Api): void {
       await unlink(file).catch(() => undefined);
       throw err;
     }
-    return { code: UPLOAD_DONE, msg: '上传成功', imgUrl: path, imgUrlHttp: absoluteUrl(originOf(req), path) };
+    return { code: UPLOAD_DONE, msg: '上传成功', imgUrl: path, imgUrlHttp: publicAddress(ctx.publicUrl, path) };
   }
 
   // Its own scope: the multipart parser and the upload's answer shape stay off the JSON endpoints.
@@ -114,7 +114,7 @@ export function uploadRoutes({ app, ctx }: Api): void {
         return refused(refusalOf(err as FastifyError) ?? UploadRefusal.BrokenForm);
       }
       if (!picture || picture.length === 0) return refused(UploadRefusal.NoPicture);
-      return keep(req, session.customer, picture);
+      return keep(session.customer, picture);
     });
   });
 
