@@ -1,9 +1,13 @@
 import Type from 'typebox';
 import type { Id } from './envelope';
+import { DegreesField } from './members';
 import { UserAddress as P } from './paths';
 import { endpoint, IdField, PageField, PhoneField, TextField, type BodyOf } from './schema';
 
-/** An address of the customer's book, as the list answers it. Unknown members are kept as they are. */
+/**
+ * An address of the customer's book, as the list answers it (with its `longitude` and `latitude` too).
+ * Unknown members are kept as they are.
+ */
 export interface AddressRecord {
   ads_id: Id;
   name: string;
@@ -14,7 +18,7 @@ export interface AddressRecord {
   [member: string]: unknown;
 }
 
-/** One address to edit; the position is absent (null) when none was saved. */
+/** One address to edit (with its `ads_id` and `is_default` too); the position is null when none was saved. */
 export interface AddressDetail {
   name: string;
   tel: string;
@@ -44,8 +48,8 @@ export const AddAddress = endpoint<null>()(
     name: TextField(100),
     tel: PhoneField,
     address: TextField(300),
-    longitude: Type.Optional(Type.Number()),
-    latitude: Type.Optional(Type.Number()),
+    longitude: Type.Optional(DegreesField),
+    latitude: Type.Optional(DegreesField),
   }),
   { customer: 'cusId' },
 );

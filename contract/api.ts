@@ -1,11 +1,14 @@
 import type * as Address from './address';
+import type * as Cart from './cart';
 import type * as Course from './course';
 import type * as FeedBack from './feedback';
 import type * as Job from './job';
 import type * as Login from './login';
+import type * as Order from './order';
 import type * as Resume from './resume';
 import type * as Service from './service';
 import type * as UserInfo from './userinfo';
+import type * as Wallet from './wallet';
 import type { BodyOf, DataOf, Endpoint } from './schema';
 
 /** Every endpoint module; a new controller's module joins here (one line) and in endpoints.ts. */
@@ -17,7 +20,10 @@ type Modules =
   | typeof FeedBack
   | typeof Job
   | typeof Resume
-  | typeof Course;
+  | typeof Course
+  | typeof Cart
+  | typeof Order
+  | typeof Wallet;
 type ValuesOf<M> = M extends unknown ? M[keyof M] : never;
 type Defined = Extract<ValuesOf<Modules>, Endpoint>;
 

@@ -20,6 +20,12 @@ export const UserAPIService = {
   getSearchList: 'UserAPIService/getSearchList',
 } as const;
 
+export const UserShoppingCart = {
+  GetMyShoppingCartList: 'UserShoppingCart/GetMyShoppingCartList',
+  DeleteShoppingCart: 'UserShoppingCart/DeleteShoppingCart',
+  DeleteAllShoppingCart: 'UserShoppingCart/DeleteAllShoppingCart',
+} as const;
+
 export const UserAddress = {
   GetList: 'UserAddress/GetList',
   DelAddress: 'UserAddress/DelAddress',
@@ -53,6 +59,23 @@ export const UserResume = {
 
 export const UserCourse = {
   GetCourse: 'UserCourse/GetCourse',
+} as const;
+
+export const UserAPIOrder = {
+  getConfirmOrderInfo: 'UserAPIOrder/getConfirmOrderInfo',
+  createOrder: 'UserAPIOrder/createOrder',
+  getPayInfo: 'UserAPIOrder/getPayInfo',
+  payOrder: 'UserAPIOrder/payOrder',
+  getList: 'UserAPIOrder/getList',
+  cancelOrder: 'UserAPIOrder/cancelOrder',
+  finishOrder: 'UserAPIOrder/finishOrder',
+  getOrderById: 'UserAPIOrder/getOrderById',
+} as const;
+
+export const UserAPIWallet = {
+  getWalletAmount: 'UserAPIWallet/getWalletAmount',
+  Recharge: 'UserAPIWallet/Recharge',
+  getWalletList: 'UserAPIWallet/getWalletList',
 } as const;
 
 export const UserCommon = {

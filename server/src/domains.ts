@@ -1,6 +1,9 @@
 // Every domain of the platform: a new one adds its line here (seeding follows each domain's `needs`).
 export { account } from './account';
+export { address } from './address';
+export { cart } from './cart';
 export { catalogue } from './catalogue';
+export { order } from './order';
 export { sandbox } from './sandbox';
 export { upload } from './upload';
 export { profile } from './profile';
@@ -8,3 +11,4 @@ export { feedback } from './feedback';
 export { job } from './job';
 export { resume } from './resume';
 export { course } from './course';
+export { wallet } from './wallet';

@@ -1,14 +1,38 @@
 import type { Db } from '../core/db';
+import { PAGE_SIZE } from '../catalogue/store';
 
 export const MAX_IN_CART = 99;
+/** Pages past this one are empty without asking the database (keeps offsets in integer range). */
+export const LAST_PAGE = 100_000;
 
 export type AddResult = 'added' | 'raised' | 'full';
 
-/** The shopping cart: one entry per customer and service, with its count; statements prepared once. */
+/** A cart entry with its service, sub-category and top category. */
+export interface CartRow {
+  sc_id: number;
+  srv_id: number;
+  count: number;
+  srv_name: string;
+  sub_name: string;
+  top_name: string;
+  img: string | null;
+  price_fen: number;
+  unit: string;
+  on_sale: number;
+}
+
+/**
+ * The shopping cart: one entry per customer and service, with its count; statements prepared once.
+ * Every statement names the customer, so another customer's entry is not found.
+ */
 export class CartStore {
   private readonly entry;
   private readonly insert;
   private readonly raise;
+  private readonly list;
+  private readonly one;
+  private readonly remove;
+  private readonly removeAll;
 
   constructor(
     db: Db,
@@ -17,6 +41,16 @@ export class CartStore {
     this.entry = db.prepare('SELECT sc_id, count FROM shopping_cart WHERE cus_id = ? AND srv_id = ?');
     this.insert = db.prepare('INSERT INTO shopping_cart (cus_id, srv_id, count, created_at) VALUES (?, ?, 1, ?)');
     this.raise = db.prepare('UPDATE shopping_cart SET count = count + 1 WHERE sc_id = ?');
+    const select = `SELECT c.sc_id, c.srv_id, c.count, s.name AS srv_name, sub.name AS sub_name, top.name AS top_name,
+        s.img, s.price_fen, s.unit, s.on_sale
+      FROM shopping_cart c
+      JOIN services s ON s.srv_id = c.srv_id
+      JOIN categories sub ON sub.srv_id = s.category_id
+      JOIN categories top ON top.srv_id = sub.parent_id`;
+    this.list = db.prepare(`${select} WHERE c.cus_id = ? ORDER BY c.created_at DESC, c.sc_id DESC LIMIT ? OFFSET ?`);
+    this.one = db.prepare(`${select} WHERE c.sc_id = ? AND c.cus_id = ?`);
+    this.remove = db.prepare('DELETE FROM shopping_cart WHERE sc_id = ? AND cus_id = ?');
+    this.removeAll = db.prepare('DELETE FROM shopping_cart WHERE cus_id = ?');
   }
 
   /** Puts one of a service in the customer's cart, or raises the count of the entry already there. */
@@ -29,5 +63,25 @@ export class CartStore {
     if (found.count >= MAX_IN_CART) return 'full';
     this.raise.run(found.sc_id);
     return 'raised';
+  }
+
+  /** A page of the customer's cart, newest entry first. */
+  page(cusId: number, page: number): CartRow[] {
+    if (page > LAST_PAGE) return [];
+    return this.list.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as CartRow[];
+  }
+
+  byId(cusId: number, scId: number): CartRow | undefined {
+    return this.one.get(scId, cusId) as CartRow | undefined;
+  }
+
+  /** False when the customer has no such entry. */
+  delete(cusId: number, scId: number): boolean {
+    return this.remove.run(scId, cusId).changes === 1;
+  }
+
+  /** The number of entries removed. */
+  clear(cusId: number): number {
+    return this.removeAll.run(cusId).changes;
   }
 }

@@ -13,7 +13,11 @@ const DAY = 24 * 3600_000;
 
 let clock: TestClock;
 let app: FastifyInstance;
-freshAppEachTest((a, c) => ([app, clock] = [a, c]));
+freshAppEachTest((a, c) => {
+  [app, clock] = [a, c];
+  // These tests count cart entries from an empty cart; the demo customer's seeded ones would be in the way.
+  a.db.prepare('DELETE FROM shopping_cart').run();
+});
 
 const cartCount = () => (app.db.prepare('SELECT count(*) AS n FROM shopping_cart').get() as { n: number }).n;
 const sessionRows = () => app.db.prepare('SELECT * FROM sessions').all() as { token_hash: Buffer; cus_id: number; expires_at: number }[];

@@ -1,5 +1,8 @@
 import type { Domain } from '../core/domain';
 import { sandboxRoutes } from './routes';
 
-/** The outside world's stand-ins (SMS outbox; later the payment cashier and staff actions). */
-export const sandbox: Domain = { name: 'sandbox', routes: sandboxRoutes, sandboxOnly: true };
+/**
+ * The outside world's stand-ins: SMS outbox, payment cashier, the platform's staff. The after-sale
+ * domain hands its handling of applications to `sandboxRoutes` as its second argument.
+ */
+export const sandbox: Domain = { name: 'sandbox', routes: (api) => sandboxRoutes(api), sandboxOnly: true };
