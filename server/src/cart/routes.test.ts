@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPIService, UserShoppingCart as P } from '../../../contract/paths';
 import { CHINESE, TestClient } from '../core/test-support';
-import { newCustomer, openShop, serviceId, snapshot, type Shop } from '../order/test-kit';
+import { newCustomer, openShop, PUBLIC_URL, serviceId, snapshot, type Shop } from '../order/test-kit';
 
 let shop: Shop;
 beforeEach(async () => {
@@ -24,7 +24,7 @@ describe('GetMyShoppingCartList', () => {
         ['count', 'decode_name', 'price', 'sc_id', 'srv_id', 'srv_img', 'srv_imgstr', 'srv_name_1', 'srv_name_2', 'srv_name_3', 'srv_status', 'total'].sort(),
       );
       expect(e.total).toBeCloseTo(Number(e.price) * e.count, 10);
-      expect(e.srv_imgstr).toMatch(new RegExp(`^http://[^/]+/${e.srv_img}$`));
+      expect(e.srv_imgstr).toBe(`${PUBLIC_URL}/${e.srv_img}`);
       expect(e.decode_name).toMatch(/^元\/(次|小时|平方米|台|套)$/);
     }
     const aircon = entries.find((e) => e.srv_name_3 === '挂式空调清洗')!;

@@ -66,7 +66,7 @@ describe('paying an order by wallet', () => {
 
   it('a payment whose check saw the order unpaid while another payment won meanwhile changes nothing', async () => {
     const id = await placeOrder(shop.app, buyer);
-    const desk = new OrderDesk({ db: shop.app.db, now: shop.clock.now, dataDir: tmpdir(), sandbox: true, sessions: undefined as never });
+    const desk = new OrderDesk({ db: shop.app.db, now: shop.clock.now, dataDir: tmpdir(), sandbox: true, publicUrl: '', sessions: undefined as never });
     const stale = orderRow(shop.app, id);
     // Another connection (a second server process on the same file) pays first, after this one's check.
     const read = desk.orders.byId.bind(desk.orders);

@@ -1,11 +1,11 @@
 import { fenToYuan, priceText } from '../../../contract/fields';
 import type { OrderDetail, OrderSummary } from '../../../contract/order';
-import { absoluteUrl } from '../core/context';
+import { publicAddress } from '../core/context';
 import { shanghaiText } from '../wallet/time';
 import { STATUS_TEXT, type OrderRow } from './store';
 
 /** An order as the list shows it. */
-export function orderSummary(origin: string, r: OrderRow): OrderSummary {
+export function orderSummary(publicUrl: string, r: OrderRow): OrderSummary {
   return {
     order_id: r.order_id,
     order_no: r.order_no,
@@ -13,7 +13,7 @@ export function orderSummary(origin: string, r: OrderRow): OrderSummary {
     srv_id: r.srv_id,
     srv_name_1: r.category_name,
     srv_name_3: r.srv_name,
-    srv_img_url: absoluteUrl(origin, r.srv_img),
+    srv_img_url: publicAddress(publicUrl, r.srv_img),
     srv_price: priceText(r.price_fen),
     price_unit: r.unit,
     srv_count: r.count,
@@ -27,9 +27,9 @@ export function orderSummary(origin: string, r: OrderRow): OrderSummary {
 }
 
 /** An order in full, for its detail screen. */
-export function orderDetail(origin: string, r: OrderRow): OrderDetail {
+export function orderDetail(publicUrl: string, r: OrderRow): OrderDetail {
   return {
-    ...orderSummary(origin, r),
+    ...orderSummary(publicUrl, r),
     srv_name: r.srv_name,
     order_srv_timestr: shanghaiText(r.service_at),
     cus_address: r.contact_address,

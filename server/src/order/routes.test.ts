@@ -12,6 +12,7 @@ import {
   orderIn,
   orderRow,
   placeOrder,
+  PUBLIC_URL,
   serviceId,
   snapshot,
   SOON,
@@ -51,7 +52,7 @@ describe('getConfirmOrderInfo', () => {
       code: '1000_00',
       data: {
         address: { ads_id: expect.any(Number), name: '岚序用户', tel: '13800138000', address: expect.stringContaining('苏州') },
-        service: { srv_id: srvId, srv_name: '挂式空调清洗', price: '80', price_unitstr: '台', srv_imgstr: expect.stringMatching(/^http:\/\/.+\.svg$/) },
+        service: { srv_id: srvId, srv_name: '挂式空调清洗', price: '80', price_unitstr: '台', srv_imgstr: `${PUBLIC_URL}/catalog/srv-${srvId}.svg` },
       },
     });
     const { client, id } = await newCustomer(shop.app, '13955550002');
@@ -151,7 +152,7 @@ describe('the order list and detail', () => {
     }
     const withDiff = all.find((o) => o.price_diff > 0)!;
     expect(withDiff.total_amount).toBeCloseTo(withDiff.order_amount + withDiff.price_diff, 10);
-    expect(all[0]).toMatchObject({ srv_img_url: expect.stringMatching(/^http:\/\/.+\.svg$/), srv_price: expect.any(String) });
+    for (const o of all) expect(o.srv_img_url).toBe(`${PUBLIC_URL}/catalog/srv-${o.srv_id}.svg`);
   });
 
   it('pages by 10 and answers an empty page past the end; refuses an unknown filter', async () => {

@@ -3,7 +3,7 @@ import * as E from '../../../contract/order';
 import type { ConfirmAddress } from '../../../contract/order';
 import { AddressStore } from '../address/store';
 import { CatalogueStore } from '../catalogue/store';
-import { absoluteUrl, originOf } from '../core/context';
+import { publicAddress } from '../core/context';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
 import type { Api } from '../core/route';
@@ -20,7 +20,7 @@ export function orderRoutes(api: Api): void {
   const catalogue = new CatalogueStore(ctx.db);
   const addresses = new AddressStore(ctx.db, ctx.now);
 
-  api.route(E.getConfirmOrderInfo, (b, { customer, req }) => {
+  api.route(E.getConfirmOrderInfo, (b, { customer }) => {
     const s = catalogue.serviceById(toId(b.srvId));
     if (!s) return refuse('该服务不存在');
     if (!s.on_sale) return rule(TradeCode.Refused, '该服务已下架');
@@ -32,7 +32,7 @@ export function orderRoutes(api: Api): void {
           srv_id: s.srv_id,
           srv_name: s.name,
           srv_img: s.img,
-          srv_imgstr: absoluteUrl(originOf(req), s.img),
+          srv_imgstr: publicAddress(ctx.publicUrl, s.img),
           price: priceText(s.price_fen),
           price_unitstr: s.unit,
         },
@@ -47,20 +47,19 @@ export function orderRoutes(api: Api): void {
 
   api.route(E.payOrder, (b, { customer }) => desk.pay(customer, b));
 
-  api.route(E.getList, (b, { customer, req }) => {
+  api.route(E.getList, (b, { customer }) => {
     const status = toId(b.orderStatus);
     if (!Number.isInteger(status) || status < 0 || status > 8) return refuse('订单状态不正确');
-    const origin = originOf(req);
     const rows = desk.orders.page(customer, status === 0 ? null : status, toId(b.pageIndex));
-    return ok(rows.map((r) => orderSummary(origin, r)), '获取成功');
+    return ok(rows.map((r) => orderSummary(ctx.publicUrl, r)), '获取成功');
   });
 
   api.route(E.cancelOrder, (b, { customer }) => desk.cancel(customer, toId(b.orderId)));
 
   api.route(E.finishOrder, (b, { customer }) => desk.finish(customer, toId(b.orderId)));
 
-  api.route(E.getOrderById, (b, { customer, req }) => {
+  api.route(E.getOrderById, (b, { customer }) => {
     const row = desk.orders.byId(customer, toId(b.id));
-    return row ? ok(orderDetail(originOf(req), row), '获取成功') : refuse(ORDER_NOT_FOUND);
+    return row ? ok(orderDetail(ctx.publicUrl, row), '获取成功') : refuse(ORDER_NOT_FOUND);
   });
 }

@@ -15,10 +15,13 @@ export interface Shop {
   demoId: number;
 }
 
+/** The PUBLIC_URL of the test shop: picture addresses in answers start with it. */
+export const PUBLIC_URL = 'https://shop.example.test';
+
 /** A fresh app on 2026-12-01 10:00 Shanghai time, with the demo customer logged in. */
 export async function openShop(): Promise<Shop> {
   const clock = testClock();
-  const app = await testApp({ now: clock.now });
+  const app = await testApp({ now: clock.now, publicUrl: PUBLIC_URL });
   const demo = new TestClient(app);
   const info = await demo.login();
   return { app, clock, demo, demoId: Number(info.cus_id) };
