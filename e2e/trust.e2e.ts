@@ -50,6 +50,8 @@ afterAll(async () => {
 
 describe('trust', () => {
   it('the app logs in, browses and fills the cart under the content policy with no violation', async () => {
+    // The demo customer's cart has entries of its own from the demo data.
+    const seeded = cartRows().length;
     await loginByPassword(page);
     const home = visibleScreen(page, 'HomePage');
     await home.getByText('全部', { exact: true }).waitFor();
@@ -64,7 +66,7 @@ describe('trust', () => {
     await page.getByText('已加入购物车').first().waitFor();
     await page.waitForLoadState('networkidle');
 
-    expect(cartRows()).toHaveLength(1);
+    expect(cartRows()).toHaveLength(seeded + 1);
     expect(await violations(page)).toEqual([]);
     expect(problems).toEqual([]);
   });
