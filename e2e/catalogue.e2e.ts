@@ -53,6 +53,10 @@ async function openList(page: Page, home: Locator, category: string) {
   return list;
 }
 
+/** The pages of the service list asked for, in order. */
+const pagesAsked = (sent: ReturnType<typeof recordApi>) =>
+  sent.filter((r) => r.path === 'UserAPIService/getServiceThreeList').map((r) => r.body.pageIndex);
+
 /** Scrolls a list to its end until it asks for no more pages. */
 async function scrollUntilDone(page: Page, list: Locator, sent: { path: string }[]) {
   let quiet = 0;
@@ -85,7 +89,7 @@ describe('catalogue', () => {
 
     sent.length = 0;
     await scrollUntilDone(page, list, sent);
-    const pages = sent.filter((r) => r.path === 'UserAPIService/getServiceThreeList').map((r) => (r as { body: { pageIndex: number } }).body.pageIndex);
+    const pages = pagesAsked(sent);
     expect(pages).toEqual([1, 2, 3]);
     expect(await priced(list).count()).toBeGreaterThanOrEqual(25);
 
@@ -95,7 +99,7 @@ describe('catalogue', () => {
     await expect.poll(() => priced(list).count()).toBeLessThan(10);
     expect(await priced(list).filter({ hasText: '家庭擦玻璃' }).count()).toBe(1);
     // The new sub-category starts at its page 0; a later page is asked for only after that one arrived.
-    const glass = sent.filter((r) => r.path === 'UserAPIService/getServiceThreeList').map((r) => (r as { body: { pageIndex: number } }).body.pageIndex);
+    const glass = pagesAsked(sent) as number[];
     expect(glass[0]).toBe(0);
     expect(glass).toEqual([...glass].sort());
     expect(problems).toEqual([]);
@@ -210,7 +214,7 @@ describe('catalogue', () => {
     const retry = list.getByRole('button', { name: '加载失败，点击重新加载' });
     await retry.click();
     await expect.poll(() => priced(list).count()).toBe(20);
-    expect(sent.filter((r) => r.path === 'UserAPIService/getServiceThreeList').map((r) => (r as { body: { pageIndex: number } }).body.pageIndex)).toEqual([1, 1]);
+    expect(pagesAsked(sent)).toEqual([1, 1]);
     expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
