@@ -7,7 +7,8 @@ module.exports = {
       name: 'screen-logic-is-plain',
       comment: 'Screen classes import services, enums, types and the shell only; their views do the rest.',
       severity: 'error',
-      from: { path: '^src/pages/.+\\.ts$' },
+      // Component tests (`<View>.vue.test.ts`) mount views, as views may.
+      from: { path: '^src/pages/.+\\.ts$', pathNot: '\\.vue\\.test\\.ts$' },
       to: { path: viewOrPhone, dependencyTypesNot: ['type-only'] },
     },
     {

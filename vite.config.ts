@@ -27,5 +27,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // Component tests (jsdom, marked per file) mount views with Vant's components, which import their CSS.
+    server: { deps: { inline: ['vant'] } },
   },
 });

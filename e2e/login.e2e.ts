@@ -1,97 +1,120 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
 import {
   DEMO, latestSmsCode, launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole,
   type StandIn,
 } from './support';
 
-let server: StandIn;
 let browser: Browser;
+let server: StandIn | null = null;
+let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await context?.close();
+  await server?.stop();
+  [context, server] = [null, null];
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.stop();
 });
 
+/**
+ * Each journey: its own stand-in platform (a fresh database: no locks from wrong passwords, no accounts or
+ * passwords changed by another journey) and a new phone (empty storage).
+ */
 async function freshPage() {
-  const context = await phoneContext(browser);
+  server = await startServer();
+  context = await phoneContext(browser);
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
   await page.goto(server.url);
-  return { context, page, problems, sent };
+  return { server, page, problems, sent };
 }
 
 describe('login area', () => {
   it('first start shows the login screen and sends nothing', async () => {
-    const { context, page, problems, sent } = await freshPage();
+    const { page, problems, sent } = await freshPage();
     const login = visibleScreen(page, 'LoginPage');
     await expect.poll(() => login.getByText('密码登录').isVisible()).toBe(true);
     await page.waitForTimeout(500);
     expect(sent).toEqual([]);
-    expect(await page.locator('.van-dialog').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(problems).toEqual([]);
-    await context.close();
   });
 
   it('a wrong password shows "提示" with the server\'s message', async () => {
-    const { context, page } = await freshPage();
+    const { page } = await freshPage();
     const login = visibleScreen(page, 'LoginPage');
     await login.getByPlaceholder('手机号').fill(DEMO.phone);
     await login.getByPlaceholder('密码', { exact: true }).fill('wrong999');
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    const dialog = page.locator('.van-dialog').filter({ hasText: '提示' });
+    const dialog = page.getByRole('dialog').filter({ hasText: '提示' });
     await dialog.waitFor();
     expect(await dialog.innerText()).toMatch(/密码/);
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'hidden' });
-    await context.close();
   });
 
   it('a password login lands on the tab shell, and a new start logs in again by itself', async () => {
-    const { context, page, problems, sent } = await freshPage();
+    const { page, problems, sent } = await freshPage();
     await loginByPassword(page);
-    const tabTexts = await page.locator('.tab-bar__item').allInnerTexts();
+    const tabTexts = await page.getByRole('tab').allInnerTexts();
     expect(tabTexts.map((t) => t.trim())).toEqual(['首页', '分类', '订单', '我']);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(DEMO.password);
 
     sent.length = 0;
     await page.reload();
-    await page.locator('.tab-bar').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: '首页' }).waitFor();
     expect(sent.filter((r) => r.path === 'UserAPILogin/NameDoLogin')).toEqual([
       { path: 'UserAPILogin/NameDoLogin', body: { cusPhone: DEMO.phone, cusPwd: DEMO.password } },
     ]);
     expect(problems).toEqual([]);
-    await context.close();
+  });
+
+  it('an SMS-code login: a double tap asks for one code, the button counts down, and the code logs in', async () => {
+    const { server, page, problems, sent } = await freshPage();
+    const login = visibleScreen(page, 'LoginPage');
+    await login.getByRole('tab', { name: '验证码登录' }).click();
+    await login.getByPlaceholder('手机号').fill(DEMO.phone);
+    const button = login.getByRole('button', { name: '获取验证码' });
+    await button.dblclick();
+    await page.getByText('验证码发送成功').waitFor();
+    await expect.poll(() => login.getByRole('button', { name: /^\d+s$/ }).count(), { timeout: 3000 }).toBe(1);
+    expect(sent.filter((r) => r.path === 'UserAPILogin/SendAuthCode')).toEqual([{ path: 'UserAPILogin/SendAuthCode', body: { cusPhone: DEMO.phone } }]);
+    await login.getByPlaceholder('验证码').fill(await latestSmsCode(server, DEMO.phone));
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    expect(problems).toEqual([]);
   });
 
   it('registration with the code from the sandbox outbox lands on the tab shell', async () => {
-    const { context, page, problems } = await freshPage();
-    await visibleScreen(page, 'LoginPage').getByText('注册', { exact: true }).click();
+    const { server, page, problems } = await freshPage();
+    await visibleScreen(page, 'LoginPage').getByRole('button', { name: '注册', exact: true }).click();
     const reg = visibleScreen(page, 'RegisterPage');
     await reg.getByPlaceholder('昵称').fill('新朋友');
     await reg.getByPlaceholder('手机号').fill('13912345678');
-    await reg.getByText('获取验证码').click();
+    await reg.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('验证码发送成功').waitFor();
     await reg.getByPlaceholder('验证码').fill(await latestSmsCode(server, '13912345678'));
     await reg.getByPlaceholder('设置密码').fill('newpass1');
     await reg.getByRole('button', { name: '注册', exact: true }).click();
-    await page.locator('.tab-bar').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: '首页' }).waitFor();
     expect(problems).toEqual([]);
-    await context.close();
   });
 
   it('a password reset returns to a filled login screen alone on its stack', async () => {
-    const { context, page, problems } = await freshPage();
-    await visibleScreen(page, 'LoginPage').getByText('忘记密码?').click();
+    const { server, page, problems } = await freshPage();
+    await visibleScreen(page, 'LoginPage').getByRole('button', { name: '忘记密码?' }).click();
     const reset = visibleScreen(page, 'ForgetPasswordPage');
     await reset.getByPlaceholder('手机号').fill(DEMO.phone);
-    await reset.getByText('获取验证码').click();
+    await reset.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('验证码发送成功').waitFor();
     await reset.getByPlaceholder('验证码').fill(await latestSmsCode(server, DEMO.phone));
     await reset.getByPlaceholder('新密码').fill('reset888');
@@ -99,12 +122,12 @@ describe('login area', () => {
     await reset.getByRole('button', { name: '确认修改' }).click();
     const login = visibleScreen(page, 'LoginPage');
     await login.waitFor();
-    await expect.poll(() => page.locator('.nav-stack').first().locator(':scope > .nav-screen').count()).toBe(1);
+    // Nothing else is open: no screen beneath it, no tab shell.
+    await expect.poll(() => page.locator('[data-screen]').count()).toBe(1);
     expect(await login.getByPlaceholder('手机号').inputValue()).toBe(DEMO.phone);
     expect(await login.getByPlaceholder('密码', { exact: true }).inputValue()).toBe('reset888');
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await page.locator('.tab-bar').waitFor({ state: 'visible' });
+    await page.getByRole('tab', { name: '首页' }).waitFor();
     expect(problems).toEqual([]);
-    await context.close();
   });
 });

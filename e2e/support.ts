@@ -133,5 +133,5 @@ export async function loginByPassword(page: Page, phone = DEMO.phone, password =
   await login.getByPlaceholder('手机号').fill(phone);
   await login.getByPlaceholder('密码', { exact: true }).fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('.tab-bar').waitFor({ state: 'visible' });
+  await page.getByRole('tab', { name: '首页' }).waitFor();
 }

@@ -57,7 +57,7 @@ export class NavStack implements StackApi {
     if (this.waiting.cancelLast()) return;
     if (this.entries.length <= 1) return;
     const entry = this.entries.pop();
-    entry?.screen.onDestroy();
+    entry?.screen.destroy();
     this.top()?.screen.onEnter();
   }
 
@@ -67,7 +67,7 @@ export class NavStack implements StackApi {
 
   remove(start: number, count: number): void {
     const removed = this.entries.splice(start, count);
-    for (const entry of removed) entry.screen.onDestroy();
+    for (const entry of removed) entry.screen.destroy();
   }
 
   getByIndex(index: number): { name: string } | undefined {

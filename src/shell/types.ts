@@ -90,10 +90,3 @@ export interface ScreenContext {
   /** For a tab's root screen: the tab shell. */
   parent?: TabsApi;
 }
-
-/** A pull-to-refresh or load-more control handed to a list operation; the screen closes it when handled. */
-export interface ListControl {
-  complete(): void;
-  /** The page never arrived (failed exchange): stop the spinner and let the customer try again. */
-  fail?(): void;
-}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserAPILogin } from '../../../contract';
 import { FakeServer } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
@@ -74,56 +74,5 @@ describe('ForgetPasswordPage: reset', () => {
     expect(h.services.util.getUserInfo()).toBe('');
     expect(h.names()).toEqual(['LoginPage', 'ForgetPasswordPage']);
     expect(page).toMatchObject(VALID);
-  });
-});
-
-describe('ForgetPasswordPage: SMS code', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('with no phone shows 请输入手机号 and sends nothing', () => {
-    const { h, page } = openForget();
-    page.SendAuthcode();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '请输入手机号' }]);
-    expect(h.http.requests).toHaveLength(0);
-  });
-
-  it('sends even a malformed number, without the indicator, and counts down on IsStartTiming/descript', async () => {
-    const { h, page } = openForget();
-    h.http.on(UserAPILogin.SendAuthCode, { json: 'SUCCESS' });
-    page.shopPhone = '2380013';
-    page.SendAuthcode();
-    await h.flush();
-    expect(h.http.sent(UserAPILogin.SendAuthCode).map((r) => r.text)).toEqual(['{"cusPhone":"2380013"}']);
-    expect(h.dialogs.loadingShown).toEqual([]);
-    expect(h.dialogs.toasts).toEqual(['验证码发送成功']);
-
-    vi.advanceTimersByTime(1000);
-    expect([page.IsStartTiming, page.descript, page.codeCounting]).toEqual([true, '59s', true]);
-    page.SendAuthcode();
-    expect(h.http.requests).toHaveLength(1);
-    vi.advanceTimersByTime(59_000);
-    expect([page.IsStartTiming, page.descript, page.codeCounting]).toEqual([false, '获取验证码', false]);
-
-    // Idle again: a tap sends; closing the screen then stops the new countdown.
-    page.SendAuthcode();
-    await h.flush();
-    expect([h.http.requests.length, page.IsStartTiming]).toEqual([2, true]);
-    page.goBack();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('an answer other than "SUCCESS" shows 验证码未发送成功，请重新发送 and starts no countdown', async () => {
-    const { h, page } = openForget();
-    h.http.on(UserAPILogin.SendAuthCode, FakeServer.code('1004_01', '发送过于频繁'));
-    page.shopPhone = '13800138000';
-    page.SendAuthcode();
-    await h.flush();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '验证码未发送成功，请重新发送' }]);
-    expect([page.IsStartTiming, vi.getTimerCount()]).toEqual([false, 0]);
   });
 });

@@ -1,6 +1,6 @@
 import { CODE_DONE, UserAPILogin } from '../../../contract';
 import { Screen } from '../../shell/Screen';
-import { isCountingText, requestSmsCode, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
+import { SmsCode } from '../shared/SmsCode';
 
 /** Sets a new password with an SMS code, then reopens the login screen filled in. */
 export class ForgetPasswordPage extends Screen {
@@ -8,33 +8,25 @@ export class ForgetPasswordPage extends Screen {
   authcode: string | undefined = undefined;
   newPwd: string | undefined = undefined;
   newPwdAgain: string | undefined = undefined;
-  IsStartTiming = false;
-  descript = SMS_BUTTON_TEXT;
-  private countdown: SmsCountdown | null = null;
+  // Only presence is checked before a code is asked for; the server judges the number's form.
+  readonly code = this.own(new SmsCode(this.util, { loading: false, checkMobile: false, failText: '验证码未发送成功，请重新发送' }));
 
-  override onDestroy(): void {
-    this.countdown?.stop();
+  /** The code countdown runs. */
+  get IsStartTiming(): boolean {
+    return this.code.running;
   }
 
-  /** The code button shows a running count in grey. */
-  get codeCounting(): boolean {
-    return isCountingText(this.descript);
+  /** The code button's text. */
+  get descript(): string {
+    return this.code.text;
   }
 
   SendAuthcode(): void {
-    if (this.IsStartTiming) return;
-    const util = this.util;
-    // Only presence is checked here; the server judges the number's form.
-    if (!this.shopPhone) return util.alert('提示', '请输入手机号');
-    requestSmsCode(util, this.shopPhone, { loading: false, failText: '验证码未发送成功，请重新发送' }, () => this.showTime());
+    this.code.send(this.shopPhone);
   }
 
   showTime(): void {
-    this.countdown ??= new SmsCountdown((running, label) => {
-      this.IsStartTiming = running;
-      this.descript = label;
-    });
-    this.countdown.start();
+    this.code.startCountdown();
   }
 
   /** The reset ("确认修改"). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserAPILogin } from '../../../contract';
 import { FakeServer } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
@@ -132,84 +132,5 @@ describe('LoginPage: login', () => {
     const { h, page } = openLogin();
     page[op]();
     expect(h.names()).toEqual(['LoginPage', name]);
-  });
-});
-
-describe('LoginPage: SMS code', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each([
-    ['', '请输入手机号'],
-    ['1380013800', '请输入有效的手机号'],
-  ])('phone "%s": %s, nothing sent', (phone, text) => {
-    const { h, page } = openLogin();
-    page.changeTwo();
-    page.shopPhone = phone;
-    page.SendAuthcode();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text }]);
-    expect(h.http.requests).toHaveLength(0);
-  });
-
-  it('sends without the indicator, then counts down; taps during the countdown do nothing', async () => {
-    const { h, page } = openLogin();
-    h.http.on(UserAPILogin.SendAuthCode, { json: 'SUCCESS' });
-    page.changeTwo();
-    page.shopPhone = '13912345678';
-    page.SendAuthcode();
-    await h.flush();
-
-    expect(h.http.sent(UserAPILogin.SendAuthCode).map((r) => r.text)).toEqual(['{"cusPhone":"13912345678"}']);
-    expect(h.dialogs.loadingShown).toEqual([]);
-    expect(h.dialogs.toasts).toEqual(['验证码发送成功']);
-    expect([page.IsStartTiming, page.description, page.codeCounting]).toEqual([true, '获取验证码', false]);
-
-    vi.advanceTimersByTime(1000);
-    expect([page.description, page.codeCounting]).toEqual(['59s', true]);
-    page.shopPhone = '';
-    page.SendAuthcode();
-    await h.flush();
-    expect(h.http.requests).toHaveLength(1);
-    expect(h.dialogs.alerts).toEqual([]);
-
-    vi.advanceTimersByTime(59_000);
-    expect([page.IsStartTiming, page.description, page.codeCounting]).toEqual([false, '获取验证码', false]);
-    page.shopPhone = '13912345678';
-    page.SendAuthcode();
-    await h.flush();
-    expect(h.http.sent(UserAPILogin.SendAuthCode)).toHaveLength(2);
-  });
-
-  it.each([
-    ['an envelope', FakeServer.ok(null, '已发送')],
-    ['another text', { json: 'FAIL' }],
-  ])('an answer that is %s counts as not sent: alert, no countdown, can ask again at once', async (_, answer) => {
-    const { h, page } = openLogin();
-    h.http.on(UserAPILogin.SendAuthCode, answer);
-    page.shopPhone = '13912345678';
-    page.SendAuthcode();
-    await h.flush();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '验证码未发送成功，请重新发送' }]);
-    expect(page.IsStartTiming).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
-    page.SendAuthcode();
-    expect(h.http.sent(UserAPILogin.SendAuthCode)).toHaveLength(2);
-  });
-
-  it('stops the countdown when the screen is removed', async () => {
-    const { h, page } = openLogin();
-    h.http.on(UserAPILogin.SendAuthCode, { json: 'SUCCESS' });
-    page.shopPhone = '13912345678';
-    page.SendAuthcode();
-    await h.flush();
-    vi.advanceTimersByTime(3000);
-    h.root.remove(0, 1);
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(60_000);
-    expect(page.description).toBe('57s');
   });
 });

@@ -1,6 +1,6 @@
 import { CODE_DONE, UserAPILogin, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
-import { isCountingText, requestSmsCode, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
+import { SmsCode } from '../shared/SmsCode';
 
 export type LoginMode = 'pwd' | 'sms';
 
@@ -9,13 +9,20 @@ export class LoginPage extends Screen {
   shopPhone = '';
   shopPwd = '';
   authcode = '';
-  IsStartTiming = false;
-  description = SMS_BUTTON_TEXT;
   mode: LoginMode = 'pwd';
-  private countdown: SmsCountdown | null = null;
+  readonly code = this.own(new SmsCode(this.util, { loading: false, checkMobile: true, failText: '验证码未发送成功，请重新发送' }));
+
+  /** The code countdown runs. */
+  get IsStartTiming(): boolean {
+    return this.code.running;
+  }
+
+  /** The code button's text. */
+  get description(): string {
+    return this.code.text;
+  }
 
   override onCreate(): void {
-    this.IsStartTiming = false;
     // Not yet on the stack: this clears everything beneath, so the login screen ends up alone.
     const below = this.stack.length();
     if (below > 0) this.stack.remove(0, below);
@@ -28,16 +35,6 @@ export class LoginPage extends Screen {
       this.shopPhone = text(login.phone);
       this.shopPwd = text(login.password);
     }
-    this.description = SMS_BUTTON_TEXT;
-  }
-
-  override onDestroy(): void {
-    this.countdown?.stop();
-  }
-
-  /** The code button shows a running count in grey. */
-  get codeCounting(): boolean {
-    return isCountingText(this.description);
   }
 
   changeOne(): void {
@@ -92,19 +89,11 @@ export class LoginPage extends Screen {
   }
 
   SendAuthcode(): void {
-    if (this.IsStartTiming) return;
-    const util = this.util;
-    if (!this.shopPhone) return util.alert('提示', '请输入手机号');
-    if (!util.isMobile(this.shopPhone)) return util.alert('提示', '请输入有效的手机号');
-    requestSmsCode(util, this.shopPhone, { loading: false, failText: '验证码未发送成功，请重新发送' }, () => this.showTime());
+    this.code.send(this.shopPhone);
   }
 
   showTime(): void {
-    this.countdown ??= new SmsCountdown((running, label) => {
-      this.IsStartTiming = running;
-      this.description = label;
-    });
-    this.countdown.start();
+    this.code.startCountdown();
   }
 
   forgetPwd(): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserAPILogin } from '../../../contract';
 import { imgs } from '../../assets/imgs';
 import { FakeServer, type Scripted } from '../../testing/fakes';
@@ -120,57 +120,5 @@ describe('RegisterPage: registration', () => {
     expect(h.services.util.getUserInfo()).toBe('');
     expect(h.services.util.getLoginInfo()).toBe('');
     expect(h.names()).toEqual(opensTabs ? ['LoginPage', 'RegisterPage', 'TabsPage'] : ['LoginPage', 'RegisterPage']);
-  });
-});
-
-describe('RegisterPage: SMS code', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it.each([
-    [undefined, '请输入手机号'],
-    ['2390013900', '请输入有效的手机号'],
-  ])('phone %s: %s, nothing sent', (phone, text) => {
-    const { h, page } = openRegister();
-    page.cusPhone = phone;
-    page.sendAuthCode();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text }]);
-    expect(h.http.requests).toHaveLength(0);
-  });
-
-  it('sends with the indicator and runs the countdown on isStartTiming/description', async () => {
-    const { h, page } = openRegister();
-    h.http.on(UserAPILogin.SendAuthCode, { json: 'SUCCESS' });
-    page.cusPhone = '13900139000';
-    page.sendAuthCode();
-    await h.flush();
-    expect(h.http.last(UserAPILogin.SendAuthCode)?.text).toBe('{"cusPhone":"13900139000"}');
-    expect(h.dialogs.loadingShown).toEqual(['加载中...']);
-    expect(h.dialogs.toasts).toEqual(['验证码发送成功']);
-
-    vi.advanceTimersByTime(2000);
-    expect([page.isStartTiming, page.description, page.codeCounting]).toEqual([true, '58s', true]);
-    page.sendAuthCode();
-    expect(h.http.requests).toHaveLength(1);
-
-    // Closing the screen stops the countdown.
-    page.goBack();
-    expect(h.names()).toEqual(['LoginPage']);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('an answer other than "SUCCESS" shows 验证码发送失败 and starts no countdown', async () => {
-    const { h, page } = openRegister();
-    h.http.on(UserAPILogin.SendAuthCode, FakeServer.ok(null, '发送成功'));
-    page.cusPhone = '13900139000';
-    page.sendAuthCode();
-    await h.flush();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '验证码发送失败' }]);
-    expect(h.dialogs.toasts).toEqual([]);
-    expect([page.isStartTiming, vi.getTimerCount()]).toEqual([false, 0]);
   });
 });

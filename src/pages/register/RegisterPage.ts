@@ -1,7 +1,7 @@
 import { CODE_DONE, UserAPILogin } from '../../../contract';
 import { imgs } from '../../assets/imgs';
 import { Screen } from '../../shell/Screen';
-import { isCountingText, requestSmsCode, SMS_BUTTON_TEXT, SmsCountdown } from '../shared/SmsCountdown';
+import { SmsCode } from '../shared/SmsCode';
 
 /** Creates an account, then logs the new customer in and opens the tab shell. */
 export class RegisterPage extends Screen {
@@ -15,17 +15,16 @@ export class RegisterPage extends Screen {
   isAgreeImg: string = imgs.icoChecked;
   eyeshow = false;
   eyeshowImg: string = imgs.icoEyeClose;
-  isStartTiming = false;
-  description = SMS_BUTTON_TEXT;
-  private countdown: SmsCountdown | null = null;
+  readonly code = this.own(new SmsCode(this.util, { loading: true, checkMobile: true, failText: '验证码发送失败' }));
 
-  override onDestroy(): void {
-    this.countdown?.stop();
+  /** The code countdown runs. */
+  get isStartTiming(): boolean {
+    return this.code.running;
   }
 
-  /** The code button shows a running count in grey. */
-  get codeCounting(): boolean {
-    return isCountingText(this.description);
+  /** The code button's text. */
+  get description(): string {
+    return this.code.text;
   }
 
   agree(): void {
@@ -43,20 +42,11 @@ export class RegisterPage extends Screen {
   }
 
   sendAuthCode(): void {
-    if (this.isStartTiming) return;
-    const util = this.util;
-    const phone = this.cusPhone;
-    if (!phone) return util.alert('提示', '请输入手机号');
-    if (!util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
-    requestSmsCode(util, phone, { loading: true, failText: '验证码发送失败' }, () => this.showTime());
+    this.code.send(this.cusPhone);
   }
 
   showTime(): void {
-    this.countdown ??= new SmsCountdown((running, label) => {
-      this.isStartTiming = running;
-      this.description = label;
-    });
-    this.countdown.start();
+    this.code.startCountdown();
   }
 
   doRegister(): void {

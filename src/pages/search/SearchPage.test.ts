@@ -4,6 +4,8 @@ import { FakeServer, type Scripted } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { SearchPage } from './SearchPage';
 
+// The paging itself (pages, empty pages, lost pages, restarts) is the shared query's, tested in PagedQuery.test.ts.
+
 const HOT = UserAPIService.getHotService;
 const SEARCH = UserAPIService.getSearchList;
 
@@ -12,11 +14,6 @@ function svc(id: number): ServiceRecord {
 }
 
 const rows = (...ids: number[]) => ids.map(svc);
-
-function control() {
-  const c = { done: 0, complete: () => void c.done++ };
-  return c;
-}
 
 async function openSearch(h: Harness, ...answers: Scripted[]): Promise<SearchPage> {
   h.http.on(HOT, FakeServer.ok([{ srv_id: 1, srv_name: '保洁' }, { srv_id: 2, srv_name: '空调清洗' }]));
@@ -35,7 +32,7 @@ describe('SearchPage', () => {
     const page = await openSearch(h);
     expect(h.http.sent(HOT).map((r) => r.text)).toEqual(['{}']);
     expect(page.hotlist.map((x) => x.srv_name)).toEqual(['保洁', '空调清洗']);
-    expect([page.flag, page.keywords]).toEqual([false, undefined]);
+    expect([page.flag, page.keywords, page.pages.state]).toEqual([false, undefined, 'idle']);
     expect(h.dialogs.loadingShown).toEqual([]);
   });
 
@@ -74,84 +71,52 @@ describe('SearchPage', () => {
     expect(ids(page)).toEqual([4, 5]);
   });
 
-  it('shows "无结果" when the search finds nothing', async () => {
+  it('shows "无结果" (isData false) only once a search really found nothing', async () => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openSearch(h, FakeServer.ok([]));
+    const page = await openSearch(h, { hold: true });
     page.SearchList('火星');
+    expect([page.flag, page.isData]).toEqual([true, true]);
+    h.http.release(SEARCH, FakeServer.ok([]));
     await h.flush();
     expect([page.isData, page.scrollEnableFlag]).toEqual([false, false]);
   });
 
-  it('appends pages until an empty one, which keeps every result and turns load-more off', async () => {
-    const h = new Harness({ user: DEMO_USER });
-    const page = await openSearch(h, FakeServer.ok(rows(1, 2)), FakeServer.ok(rows(3)), FakeServer.ok([]));
-    page.SearchList('保洁');
-    await h.flush();
-    const more = [control(), control()];
-    page.doLoadMore(more[0]);
-    await h.flush();
-    page.doLoadMore(more[1]);
-    await h.flush();
-    expect(bodies(h)).toEqual([0, 1, 2].map((i) => `{"keywords":"保洁","pageIndex":${i}}`));
-    expect([ids(page), page.isData, page.scrollEnableFlag, more.map((c) => c.done)]).toEqual([[1, 2, 3], true, false, [1, 1]]);
-  });
-
-  it('starts a new keyword at its first page only, after three pages of another', async () => {
+  it('asks for every page of a search with its own keyword, and a new search starts at page 0 of the new one', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openSearch(h, FakeServer.ok(rows(1)), FakeServer.ok(rows(2)), FakeServer.ok(rows(3)), FakeServer.ok(rows(7)));
     page.SearchList('保洁');
     await h.flush();
-    page.doLoadMore(control());
+    // Typing without searching does not change the pages of the search shown.
+    page.keywords = '维';
+    page.doLoadMore();
     await h.flush();
-    page.doLoadMore(control());
+    page.doRefresh();
     await h.flush();
     page.keywords = '维修';
     page.SearchList();
     await h.flush();
-    expect(bodies(h).at(-1)).toBe('{"keywords":"维修","pageIndex":0}');
+    expect(bodies(h)).toEqual([
+      '{"keywords":"保洁","pageIndex":0}',
+      '{"keywords":"保洁","pageIndex":1}',
+      '{"keywords":"保洁","pageIndex":0}',
+      '{"keywords":"维修","pageIndex":0}',
+    ]);
     expect([page.index, ids(page)]).toEqual([0, [7]]);
   });
 
-  it('reloads page 0 of the same keyword on pull-to-refresh and turns load-more on again', async () => {
+  it.each<[string, Scripted, string]>([
+    ['not done', FakeServer.code('2000_01', '服务繁忙'), '获取失败'],
+    ['refused', FakeServer.refused('请稍后再试'), '请稍后再试'],
+    ['lost to a failed exchange', { fail: true }, '请检查您的网络'],
+  ])('keeps the results when a later page is %s, with one alert', async (_what, answer, text) => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openSearch(h, FakeServer.ok(rows(1)), FakeServer.ok([]), FakeServer.ok(rows(8, 9)));
+    const page = await openSearch(h, FakeServer.ok(rows(1)), answer);
     page.SearchList('保洁');
     await h.flush();
-    page.doLoadMore(control());
+    page.doLoadMore();
     await h.flush();
-    expect(page.scrollEnableFlag).toBe(false);
-    const pull = control();
-    page.doRefresh(pull);
-    await h.flush();
-    expect(bodies(h).at(-1)).toBe('{"keywords":"保洁","pageIndex":0}');
-    expect([ids(page), page.scrollEnableFlag, pull.done]).toEqual([[8, 9], true, 1]);
-  });
-
-  it('keeps results and control when a page is not done', async () => {
-    const h = new Harness({ user: DEMO_USER });
-    const page = await openSearch(h, FakeServer.ok(rows(1)), FakeServer.code('2000_01', '服务繁忙'));
-    page.SearchList('保洁');
-    await h.flush();
-    const more = control();
-    page.doLoadMore(more);
-    await h.flush();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '获取失败' }]);
-    expect([ids(page), page.scrollEnableFlag, more.done]).toEqual([[1], true, 0]);
-  });
-
-  it('asks for a page lost to a failed exchange again', async () => {
-    const h = new Harness({ user: DEMO_USER });
-    const page = await openSearch(h, FakeServer.ok(rows(1)), { fail: true }, FakeServer.ok(rows(2)));
-    page.SearchList('保洁');
-    await h.flush();
-    const lost = { failed: 0, complete: () => undefined, fail: () => void lost.failed++ };
-    page.doLoadMore(lost);
-    await h.flush();
-    expect([lost.failed, page.index]).toEqual([1, 0]);
-    page.doLoadMore(control());
-    await h.flush();
-    expect(h.http.sent(SEARCH).map((r) => r.body.pageIndex)).toEqual([0, 1, 1]);
-    expect(ids(page)).toEqual([1, 2]);
+    expect(h.dialogs.alerts.map((a) => a.text)).toEqual([text]);
+    expect([ids(page), page.scrollEnableFlag, page.pages.state]).toEqual([[1], true, 'failed']);
   });
 
   it('opens the detail of a result', async () => {

@@ -1,17 +1,33 @@
 import { CODE_DONE, UserAPIService, type HotServiceRecord, type Id, type SearchListRequest, type ServiceRecord } from '../../../contract';
 import { Screen } from '../../shell/Screen';
-import type { ListControl } from '../../shell/types';
+import { postLoad } from '../shared/load';
+import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 
 /** Services by keyword: hot services as ready-made keywords first, then the results page by page. */
 export class SearchPage extends Screen {
   keywords: string | undefined = undefined;
   hotlist: HotServiceRecord[] = [];
-  list: ServiceRecord[] = [];
   flag = false;
-  isData = true;
-  index = 0;
-  isFirst = true;
-  scrollEnableFlag = true;
+  /** The results of the current search, which keeps the keyword it started with for all its pages. */
+  readonly pages = this.own(new PagedQuery<ServiceRecord, SearchPage>(this, (screen, page, reply) => screen.askPage(page, reply)));
+  private searched: string | undefined = undefined;
+
+  get list(): ServiceRecord[] {
+    return this.pages.rows;
+  }
+
+  /** False once a search found nothing. */
+  get isData(): boolean {
+    return !this.pages.empty;
+  }
+
+  get index(): number {
+    return this.pages.page;
+  }
+
+  get scrollEnableFlag(): boolean {
+    return !this.pages.finished;
+  }
 
   override onLoad(): void {
     this.getHotList();
@@ -30,60 +46,31 @@ export class SearchPage extends Screen {
 
   /** A new search: the button "搜索" (the field's content) or a hot service (its name). */
   SearchList(keyword?: string): void {
-    this.isFirst = true;
     this.doSearch(keyword);
   }
 
-  doSearch(keyword?: string, control?: ListControl): void {
+  doSearch(keyword?: string): void {
     this.flag = true;
     if (keyword) this.keywords = keyword;
-    if (this.isFirst) this.index = 0;
-    // The answer is applied to the page it was asked for, even if another request has moved `index` since.
-    const page = this.index;
-    // A field never filled is left out of the body.
-    const data: SearchListRequest =
-      this.keywords === undefined ? { pageIndex: page } : { keywords: this.keywords, pageIndex: page };
-    this.util.httpPost({
-      url: UserAPIService.getSearchList,
-      data,
-      success: (res) => {
-        if (res.code !== CODE_DONE) {
-          this.util.alert('提示', '获取失败');
-          return;
-        }
-        const rows = res.data ?? [];
-        if (rows.length > 0) {
-          this.isData = true;
-          this.scrollEnableFlag = true;
-          if (page === 0) this.list = [...rows];
-          else this.list.push(...rows);
-        } else {
-          this.scrollEnableFlag = false;
-          if (page === 0) this.isData = false;
-        }
-        control?.complete();
-      },
-      // A lost page must not be skipped: the next load-more asks for it again.
-      error: () => {
-        if (page > 0 && this.index === page) this.index = page - 1;
-        control?.fail?.();
-      },
-    });
+    this.searched = this.keywords;
+    this.pages.restart();
   }
 
-  doRefresh(control: ListControl): void {
-    this.isFirst = true;
-    this.scrollEnableFlag = true;
-    this.doSearch(this.keywords, control);
+  doRefresh(): void {
+    this.pages.refresh();
   }
 
-  doLoadMore(control: ListControl): void {
-    this.isFirst = false;
-    this.index += 1;
-    this.doSearch(this.keywords, control);
+  doLoadMore(): void {
+    this.pages.loadMore();
   }
 
   gotoServiceDetail(srvId: Id): void {
     this.stack.push('ServiceDetailPage', { srv_id: srvId });
+  }
+
+  private askPage(page: number, reply: PageReply<ServiceRecord>): void {
+    // A field never filled is left out of the body.
+    const data: SearchListRequest = this.searched === undefined ? { pageIndex: page } : { keywords: this.searched, pageIndex: page };
+    postLoad(this.util, reply, { url: UserAPIService.getSearchList, data, failText: '获取失败' });
   }
 }

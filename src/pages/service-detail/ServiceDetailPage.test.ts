@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserAPIService, type ServiceDetail } from '../../../contract';
-import { FakeServer } from '../../testing/fakes';
+import { FakeServer, type Scripted } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { priceText } from '../shared/catalog';
 import { ServiceDetailPage } from './ServiceDetailPage';
@@ -55,14 +55,17 @@ describe('ServiceDetailPage', () => {
     expect([page.loaded, page.noContent, page.content]).toEqual([true, true, null]);
   });
 
-  it('stays empty with "获取失败" when the load is not done, and its buttons still use the parameter', async () => {
+  it.each<[string, Scripted, string]>([
+    ['not done', FakeServer.code('2000_01', '服务繁忙'), '获取失败'],
+    ['lost to a failed exchange', { fail: true }, '请检查您的网络'],
+  ])('a load %s shows its alert, leaves the screen failed (not empty), and its buttons still use the parameter', async (_what, answer, text) => {
     const h = new Harness({ user: DEMO_USER });
-    h.http.on(DETAIL, FakeServer.code('2000_01', '服务繁忙'));
+    h.http.on(DETAIL, answer);
     h.http.on(CART, FakeServer.ok(null, '已加入购物车'));
     const page = h.open<ServiceDetailPage>('ServiceDetailPage', { srv_id: 8 });
     await h.flush();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '获取失败' }]);
-    expect([page.serviceDetail, page.loaded]).toEqual([{}, false]);
+    expect(h.dialogs.alerts.map((a) => a.text)).toEqual([text]);
+    expect([page.serviceDetail, page.loaded, page.noContent, page.detail.state]).toEqual([{}, false, false, 'failed']);
     // Neither screen is declared yet, so the pushes are only recorded.
     const push = vi.spyOn(h.root, 'push').mockImplementation(() => undefined);
     page.gotoConfirmOrderPage();
@@ -70,6 +73,17 @@ describe('ServiceDetailPage', () => {
     expect(push.mock.calls).toEqual([['ConfirmOrderPage', { srv_id: 8, srv_count: 1 }], ['ShoppingCartPage']]);
     page.addShoppingCart();
     expect(h.http.last(CART)?.text).toBe('{"srv_id":8,"cus_id":7}');
+  });
+
+  it('loads again on a retry after a failed load', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.onSequence(DETAIL, { fail: true }, FakeServer.ok(detail()));
+    const page = h.open<ServiceDetailPage>('ServiceDetailPage', { srv_id: 8 });
+    await h.flush();
+    page.detail.retry();
+    await h.flush();
+    expect(h.http.sent(DETAIL).map((r) => r.text)).toEqual(['{"srv_id":8}', '{"srv_id":8}']);
+    expect([page.detail.state, page.loaded, page.nameLine()]).toEqual(['done', true, '深度保洁 日常保洁 家政']);
   });
 
   it('puts the service in the cart for the customer read at creation, each tap with the server message', async () => {

@@ -1,13 +1,29 @@
 import { CODE_DONE, UserAPIService, type Id, type ServiceDetail, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import { postLoad } from '../shared/load';
+import { RecordLoad } from '../shared/RecordLoad';
 
 /** One service in full, with a bar to open the cart, put the service in it, or buy it at once. */
 export class ServiceDetailPage extends Screen {
   srv_id: Id | undefined = undefined;
   userinfo: UserInfo | '' = '';
-  serviceDetail: Partial<ServiceDetail> = {};
-  /** The content decoded once from its entity-encoded form: markup, or null when the service has none. */
-  content: string | null = null;
+  /** The service, loaded once when the screen is first loaded; a failed load can be asked for again. */
+  readonly detail = this.own(
+    new RecordLoad<ServiceDetail | null, ServiceDetailPage>(this, (screen, reply) =>
+      postLoad(screen.util, reply, { url: UserAPIService.getServiceDetail, data: { srv_id: screen.srv_id as Id }, failText: '获取失败' }),
+    ),
+  );
+
+  /** The service as loaded; empty (all members absent) until then. */
+  get serviceDetail(): Partial<ServiceDetail> {
+    return this.detail.data ?? {};
+  }
+
+  /** The content decoded from its entity-encoded form: markup, or null when the service has none. */
+  get content(): string | null {
+    const encoded = this.detail.data?.srv_content;
+    return encoded === null || encoded === undefined ? null : this.util.htmldecode(encoded);
+  }
 
   override onCreate(): void {
     this.srv_id = this.params.get<Id>('srv_id');
@@ -19,20 +35,7 @@ export class ServiceDetailPage extends Screen {
   }
 
   getServiceDetail(): void {
-    this.util.httpPost({
-      url: UserAPIService.getServiceDetail,
-      data: { srv_id: this.srv_id as Id },
-      success: (res) => {
-        if (res.code !== CODE_DONE) {
-          this.util.alert('提示', '获取失败');
-          return;
-        }
-        const detail: Partial<ServiceDetail> = res.data ?? {};
-        this.serviceDetail = detail;
-        const encoded = detail.srv_content;
-        this.content = encoded === null || encoded === undefined ? null : this.util.htmldecode(encoded);
-      },
-    });
+    this.detail.load();
   }
 
   addShoppingCart(): void {
@@ -57,7 +60,7 @@ export class ServiceDetailPage extends Screen {
   }
 
   get loaded(): boolean {
-    return Object.keys(this.serviceDetail).length > 0;
+    return this.detail.state === 'done' && Object.keys(this.serviceDetail).length > 0;
   }
 
   /** "无" stands for a service loaded without content (null), not for one still loading. */

@@ -5,6 +5,8 @@ import { FakeServer, type Scripted } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { ServiceListPage } from './ServiceListPage';
 
+// The paging itself (pages, empty pages, lost pages, restarts) is the shared query's, tested in PagedQuery.test.ts.
+
 const STRIP = UserAPIService.getCategoryDetail;
 const PAGE = UserAPIService.getServiceThreeList;
 
@@ -18,14 +20,9 @@ function svc(id: number, img: string | null = `s${id}.png`): ServiceRecord {
 
 const rows = (...ids: number[]) => ids.map((id) => svc(id));
 
-function control() {
-  const c = { done: 0, complete: () => void c.done++ };
-  return c;
-}
-
-/** Opens the list of category 5 with the strip answered by sub-categories 51 and 52. */
-async function openList(h: Harness, params: ParamRecord, ...pages: Scripted[]): Promise<ServiceListPage> {
-  h.http.on(STRIP, FakeServer.ok([sub(51), sub(52)]));
+/** Opens the list of category 5; the strip answers sub-categories 51 and 52 unless told otherwise. */
+async function openList(h: Harness, params: ParamRecord, pages: Scripted[], strip: Scripted[] = [FakeServer.ok([sub(51), sub(52)])]): Promise<ServiceListPage> {
+  h.http.onSequence(STRIP, ...strip);
   h.http.onSequence(PAGE, ...pages);
   const page = h.open<ServiceListPage>('ServiceListPage', { srv_id: 5, srv_name: '保洁', ...params });
   await h.flush();
@@ -38,7 +35,7 @@ const bodies = (h: Harness) => h.http.sent(PAGE).map((r) => r.text);
 describe('ServiceListPage', () => {
   it('loads the strip without the indicator, then page 0 of "全部" with it', async () => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 0 }, FakeServer.ok(rows(1, 2)));
+    const page = await openList(h, { srv_id_2: 0 }, [FakeServer.ok(rows(1, 2))]);
     expect(page.srv_name).toBe('保洁');
     expect(h.http.sent(STRIP).map((r) => r.text)).toEqual(['{"parent_id":5}']);
     expect(page.serviceTwo.map((e) => [e.srv_id, e.srv_name])).toEqual([[0, '全部'], [51, '子类51'], [52, '子类52']]);
@@ -50,85 +47,70 @@ describe('ServiceListPage', () => {
 
   it('highlights and lists the sub-category it was opened on, compared by value', async () => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: '52' }, FakeServer.ok(rows(7)));
+    const page = await openList(h, { srv_id_2: '52' }, [FakeServer.ok(rows(7))]);
     expect(page.serviceTwo.map((e) => page.isSelected(e))).toEqual([false, false, true]);
     expect(bodies(h)).toEqual(['{"srv_id_1":5,"srv_id_2":"52","pageIndex":0}']);
   });
 
-  it('loads no page when the strip is not done', async () => {
+  it.each<[string, Scripted, string[]]>([
+    ['not done', FakeServer.code('2000_01', '服务繁忙'), ['获取失败']],
+    ['lost to a failed exchange', { fail: true }, ['请检查您的网络']],
+  ])('a strip %s asks for no page and leaves the list failed, not empty; a retry brings back strip and rows', async (_what, answer, alerts) => {
     const h = new Harness({ user: DEMO_USER });
-    h.http.on(STRIP, FakeServer.code('2000_01', '服务繁忙'));
-    const page = h.open<ServiceListPage>('ServiceListPage', { srv_id: 5, srv_name: '保洁', srv_id_2: 0 });
-    await h.flush();
-    expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '获取失败' }]);
+    const page = await openList(h, { srv_id_2: 0 }, [FakeServer.ok(rows(1))], [answer, FakeServer.ok([sub(51)])]);
+    expect(h.dialogs.alerts.map((a) => a.text)).toEqual(alerts);
     expect(h.http.sent(PAGE)).toHaveLength(0);
-    expect(page.serviceThree).toEqual([]);
+    expect([page.serviceThree, page.serviceTwo, page.pages.state, page.pages.empty]).toEqual([[], [], 'failed', false]);
+
+    page.pages.retry();
+    await h.flush();
+    expect([page.serviceTwo.length, ids(page), page.pages.state]).toEqual([2, [1], 'done']);
+    expect(h.http.sent(STRIP)).toHaveLength(2);
   });
 
-  it('appends later pages without the indicator and turns load-more off at an empty page', async () => {
+  it('a pull-to-refresh after a failed start brings back the strip too, and later ones reload the page only', async () => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 0 }, FakeServer.ok(rows(1, 2)), FakeServer.ok(rows(3)), FakeServer.ok([]));
-    const more = [control(), control()];
-    page.doLoadMore(more[0]);
+    const page = await openList(h, { srv_id_2: 51 }, [FakeServer.ok(rows(1))], [{ fail: true }, FakeServer.ok([sub(51)])]);
+    page.doRefresh();
     await h.flush();
-    expect([page.index, ids(page), page.scrollEnableFlag, more[0].done]).toEqual([1, [1, 2, 3], true, 1]);
-    page.doLoadMore(more[1]);
+    page.doRefresh();
     await h.flush();
-    expect([page.index, ids(page), page.scrollEnableFlag, more[1].done]).toEqual([2, [1, 2, 3], false, 1]);
-    expect(bodies(h).slice(1)).toEqual([
-      '{"srv_id_1":5,"srv_id_2":0,"pageIndex":1}',
-      '{"srv_id_1":5,"srv_id_2":0,"pageIndex":2}',
-    ]);
-    expect(h.dialogs.loadingShown).toHaveLength(1);
+    expect([h.http.sent(STRIP).length, bodies(h)]).toEqual([2, Array(2).fill('{"srv_id_1":5,"srv_id_2":51,"pageIndex":0}')]);
+    expect([page.serviceTwo.map((e) => e.srv_id), ids(page)]).toEqual([[0, 51], [1]]);
   });
 
-  it('leaves the list and the control as they are when a page is not done', async () => {
+  it('asks for later pages without the indicator, and page 0 again (refresh) with it', async () => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 0 }, FakeServer.ok(rows(1, 2)), FakeServer.code('2000_01', '服务繁忙'));
-    const more = control();
-    page.doLoadMore(more);
+    const page = await openList(h, { srv_id_2: 0 }, [FakeServer.ok(rows(1, 2)), FakeServer.ok(rows(3)), FakeServer.ok([]), FakeServer.ok(rows(9))]);
+    page.doLoadMore();
+    await h.flush();
+    page.doLoadMore();
+    await h.flush();
+    expect([page.index, ids(page), page.scrollEnableFlag, h.dialogs.loadingShown.length]).toEqual([2, [1, 2, 3], false, 1]);
+    page.doRefresh();
+    expect(page.scrollEnableFlag).toBe(true);
+    await h.flush();
+    expect(bodies(h).map((b) => JSON.parse(b).pageIndex)).toEqual([0, 1, 2, 0]);
+    expect([ids(page), h.dialogs.loadingShown.length]).toEqual([[9], 2]);
+  });
+
+  it('keeps the list with "获取失败" when a page is not done', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openList(h, { srv_id_2: 0 }, [FakeServer.ok(rows(1, 2)), FakeServer.code('2000_01', '服务繁忙')]);
+    page.doLoadMore();
     await h.flush();
     expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '获取失败' }]);
-    expect([ids(page), page.scrollEnableFlag, more.done]).toEqual([[1, 2], true, 0]);
-  });
-
-  it('asks for a page lost to a failed exchange again, and stops the spinner so the customer can retry', async () => {
-    const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 0 }, FakeServer.ok(rows(1, 2)), { fail: true }, FakeServer.ok(rows(3)));
-    const failed = { done: 0, failed: 0, complete: () => void failed.done++, fail: () => void failed.failed++ };
-    page.doLoadMore(failed);
-    await h.flush();
-    expect(h.dialogs.lastAlert()).toEqual({ title: '网络连接失败', text: '请检查您的网络' });
-    expect([failed.done, failed.failed, page.index]).toEqual([0, 1, 0]);
-    page.doLoadMore(control());
-    await h.flush();
-    expect(h.http.sent(PAGE).map((r) => r.body.pageIndex)).toEqual([0, 1, 1]);
-    expect(ids(page)).toEqual([1, 2, 3]);
-  });
-
-  it('restarts at page 0 on pull-to-refresh after the end, with the indicator, and replaces the list', async () => {
-    const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 51 }, FakeServer.ok(rows(1)), FakeServer.ok([]), FakeServer.ok(rows(9, 8)));
-    page.doLoadMore(control());
-    await h.flush();
-    expect(page.scrollEnableFlag).toBe(false);
-    const pull = control();
-    page.doRefresh(pull);
-    expect([page.index, page.scrollEnableFlag]).toEqual([0, true]);
-    await h.flush();
-    expect(bodies(h).at(-1)).toBe('{"srv_id_1":5,"srv_id_2":51,"pageIndex":0}');
-    expect([ids(page), page.scrollEnableFlag, pull.done]).toEqual([[9, 8], true, 1]);
-    expect(h.dialogs.loadingShown).toHaveLength(2);
+    expect([ids(page), page.scrollEnableFlag]).toEqual([[1, 2], true]);
   });
 
   it('lists another sub-category from its page 0 with load-more on again after an empty one', async () => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 51 }, FakeServer.ok([]), FakeServer.ok(rows(4, 5)), FakeServer.ok(rows(6)));
-    expect([ids(page), page.scrollEnableFlag]).toEqual([[], false]);
+    const page = await openList(h, { srv_id_2: 51 }, [FakeServer.ok([]), FakeServer.ok(rows(4, 5)), FakeServer.ok(rows(6))]);
+    expect([ids(page), page.pages.empty, page.scrollEnableFlag]).toEqual([[], true, false]);
     page.selectedFriends(52);
     expect([page.selectId, page.srv_id2, page.index, page.scrollEnableFlag]).toEqual([52, 52, 0, true]);
     await h.flush();
-    page.doLoadMore(control());
+    page.doLoadMore();
     await h.flush();
     expect(ids(page)).toEqual([4, 5, 6]);
     expect(page.serviceTwo.map((e) => page.isSelected(e))).toEqual([false, false, true]);
@@ -136,14 +118,6 @@ describe('ServiceListPage', () => {
       '{"srv_id_1":5,"srv_id_2":52,"pageIndex":0}',
       '{"srv_id_1":5,"srv_id_2":52,"pageIndex":1}',
     ]);
-  });
-
-  it('empties the list when page 0 of a sub-category arrives empty', async () => {
-    const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 0 }, FakeServer.ok(rows(1, 2)), FakeServer.ok([]));
-    page.selectedFriends(51);
-    await h.flush();
-    expect([ids(page), page.scrollEnableFlag]).toEqual([[], false]);
   });
 
   it('shows a picture only for services with a stored one', () => {
@@ -154,7 +128,7 @@ describe('ServiceListPage', () => {
 
   it('opens a service detail and shows the list as it was on coming back', async () => {
     const h = new Harness({ user: DEMO_USER });
-    const page = await openList(h, { srv_id_2: 0 }, FakeServer.ok(rows(1, 2)));
+    const page = await openList(h, { srv_id_2: 0 }, [FakeServer.ok(rows(1, 2))]);
     const sent = h.http.requests.length;
     page.gotoServiceDetail(2);
     expect(h.names()).toEqual(['ServiceListPage', 'ServiceDetailPage']);

@@ -1,9 +1,8 @@
-import { CODE_DONE, UserAPIService, type CategoryRecord, type Id, type ServiceRecord } from '../../../contract';
+import { UserAPIService, type CategoryRecord, type Id, type ServiceRecord } from '../../../contract';
 import { Screen } from '../../shell/Screen';
-import type { ListControl } from '../../shell/types';
 import { sameId } from '../shared/catalog';
-
-export type ListMode = 'refresh' | undefined;
+import { postLoad } from '../shared/load';
+import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 
 /** The strip's own first entry: every service of the top category. */
 export const ALL_ENTRY: CategoryRecord = { srv_id: 0, srv_name: '全部', srv_img: null, srv_imgstr: '' };
@@ -15,9 +14,23 @@ export class ServiceListPage extends Screen {
   srv_id2: Id | undefined = undefined;
   selectId: Id | undefined = undefined;
   serviceTwo: CategoryRecord[] = [];
-  serviceThree: ServiceRecord[] = [];
-  index = 0;
-  scrollEnableFlag = true;
+  /**
+   * The services of the chosen sub-category. While the strip has not arrived, page 0 brings it first, so
+   * that a retry or a pull-to-refresh after a failed start brings back both.
+   */
+  readonly pages = this.own(new PagedQuery<ServiceRecord, ServiceListPage>(this, (screen, page, reply) => screen.askPage(page, reply)));
+
+  get serviceThree(): ServiceRecord[] {
+    return this.pages.rows;
+  }
+
+  get index(): number {
+    return this.pages.page;
+  }
+
+  get scrollEnableFlag(): boolean {
+    return !this.pages.finished;
+  }
 
   override onCreate(): void {
     this.srv_id = this.params.get<Id>('srv_id');
@@ -30,63 +43,24 @@ export class ServiceListPage extends Screen {
     this.getServiceTwoList();
   }
 
+  /** The strip, then the first page. */
   getServiceTwoList(): void {
-    this.util.httpPost({
-      url: UserAPIService.getCategoryDetail,
-      // An absent parameter stays absent in the body.
-      data: { parent_id: this.srv_id as Id },
-      success: (res) => {
-        if (res.code !== CODE_DONE) {
-          this.util.alert('提示', '获取失败');
-          return;
-        }
-        this.serviceTwo = [{ ...ALL_ENTRY }, ...(res.data ?? [])];
-        if (this.srv_id2 !== undefined && this.srv_id2 !== null) this.selectedFriends(this.srv_id2);
-      },
-    });
+    this.pages.restart();
   }
 
-  selectedFriends(srvId: Id, control?: ListControl, mode?: ListMode, loading = true): void {
+  /** A strip entry: the first page of that sub-category. */
+  selectedFriends(srvId: Id): void {
     this.selectId = srvId;
-    const loadMore = sameId(srvId, this.srv_id2) && control !== undefined && mode !== 'refresh';
-    if (!loadMore) {
-      this.index = 0;
-      this.scrollEnableFlag = true;
-    }
     this.srv_id2 = srvId;
-    // The answer is applied to the page it was asked for, even if another request has moved `index` since.
-    const page = this.index;
-    this.util.httpPost({
-      url: UserAPIService.getServiceThreeList,
-      data: { srv_id_1: this.srv_id as Id, srv_id_2: srvId, pageIndex: page },
-      loading,
-      success: (res) => {
-        if (res.code !== CODE_DONE) {
-          this.util.alert('提示', '获取失败');
-          return;
-        }
-        const rows = res.data ?? [];
-        if (page === 0) this.serviceThree = [];
-        if (rows.length > 0) this.serviceThree.push(...rows);
-        else this.scrollEnableFlag = false;
-        control?.complete();
-      },
-      // A lost page must not be skipped: the next load-more asks for it again.
-      error: () => {
-        if (loadMore && this.index === page) this.index = page - 1;
-        control?.fail?.();
-      },
-    });
+    this.pages.restart();
   }
 
-  doRefresh(control: ListControl): void {
-    this.scrollEnableFlag = true;
-    this.selectedFriends(this.srv_id2 as Id, control, 'refresh');
+  doRefresh(): void {
+    this.pages.refresh();
   }
 
-  doLoadMore(control: ListControl): void {
-    this.index += 1;
-    this.selectedFriends(this.srv_id2 as Id, control, undefined, false);
+  doLoadMore(): void {
+    this.pages.loadMore();
   }
 
   /** The strip highlights the entry of the chosen sub-category, compared by value. */
@@ -101,5 +75,30 @@ export class ServiceListPage extends Screen {
 
   gotoServiceDetail(srvId: Id): void {
     this.stack.push('ServiceDetailPage', { srv_id: srvId });
+  }
+
+  private askPage(page: number, reply: PageReply<ServiceRecord>): void {
+    if (this.serviceTwo.length === 0) return this.askStrip(reply);
+    // Page 0 (a new sub-category, a refresh) shows the indicator; load-more does not.
+    postLoad(this.util, reply, {
+      url: UserAPIService.getServiceThreeList,
+      data: { srv_id_1: this.srv_id as Id, srv_id_2: this.srv_id2 as Id, pageIndex: page },
+      loading: page === 0,
+      failText: '获取失败',
+    });
+  }
+
+  private askStrip(reply: PageReply<ServiceRecord>): void {
+    const strip = {
+      arrived: (data: CategoryRecord[] | null) => {
+        this.serviceTwo = [{ ...ALL_ENTRY }, ...(data ?? [])];
+        // Without a sub-category to show, no page is asked for.
+        if (this.srv_id2 === undefined || this.srv_id2 === null) reply.arrived([]);
+        else this.askPage(0, reply);
+      },
+      failed: () => reply.failed(),
+    };
+    // An absent parameter stays absent in the body.
+    postLoad(this.util, strip, { url: UserAPIService.getCategoryDetail, data: { parent_id: this.srv_id as Id }, failText: '获取失败' });
   }
 }

@@ -36,6 +36,31 @@ describe('WebSecureStore', () => {
     expect(storage.length).toBe(1);
   });
 
+  it.each(['before its turn to be written', 'while it is being encrypted', 'after it was written'])(
+    'a secret set and then removed %s stays removed after a restart',
+    async (when) => {
+      const storage = new MapStorage();
+      const store = await WebSecureStore.open(storage);
+      store.set('other', '"kept"');
+      await store.flush();
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      const spy = vi.spyOn(crypto.subtle, 'encrypt').mockImplementation((...args: Parameters<SubtleCrypto['encrypt']>) => {
+        if (when === 'while it is being encrypted') store.remove('loginInfo');
+        return encrypt(...args);
+      });
+      store.set('loginInfo', '"gone-pw"');
+      if (when === 'after it was written') await store.flush();
+      if (when !== 'while it is being encrypted') store.remove('loginInfo');
+      await store.flush();
+      spy.mockRestore();
+      expect(store.get('loginInfo')).toBeNull();
+
+      const again = await WebSecureStore.open(storage);
+      expect([again.get('loginInfo'), again.get('other')]).toEqual([null, '"kept"']);
+      expect(storage.length).toBe(1);
+    },
+  );
+
   it('drops a value it cannot decrypt', async () => {
     const storage = new MapStorage();
     storage.setItem('secure.userInfo', 'AAAA.BBBB');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { imgs } from '../../assets/imgs';
-import { ImgLazyLoad } from './ImgLazyLoad';
+import { ImgLazyLoad, oneSvgAtATime } from './ImgLazyLoad';
 
 /** A fetcher whose fetches the test settles by hand. */
 function manualFetcher() {
@@ -50,5 +50,26 @@ describe('ImgLazyLoad', () => {
     expect(w.default).toBe('a');
     await f.settle('b', false);
     expect(w.default).toBe('a');
+  });
+});
+
+describe('oneSvgAtATime', () => {
+  it('fetches SVG pictures one after another, and others at once', async () => {
+    const f = manualFetcher();
+    const paced = oneSvgAtATime(f.fetcher);
+    const results: boolean[] = [];
+    for (const src of ['a.svg', 'b.SVG?v=2', 'c.png', 'd.svg']) void paced(src).then((ok) => results.push(ok));
+    const asked = async () => {
+      await Promise.resolve();
+      return [...f.pending.keys()].sort();
+    };
+    expect(await asked()).toEqual(['a.svg', 'c.png']);
+    await f.settle('a.svg', false);
+    expect(await asked()).toEqual(['a.svg', 'b.SVG?v=2', 'c.png']);
+    await f.settle('b.SVG?v=2', true);
+    expect(await asked()).toContain('d.svg');
+    await f.settle('d.svg', true);
+    await f.settle('c.png', true);
+    expect(results).toEqual([false, true, true, true]);
   });
 });

@@ -34,3 +34,23 @@ export const browserFetcher: PictureFetcher = (src) =>
     img.onerror = () => resolve(false);
     img.src = src;
   });
+
+const isSvg = (src: string) => /\.svg(?:[?#]|$)/i.test(src);
+
+/**
+ * For the rows of long lists, where a page brings ten pictures at once: SVG pictures are fetched one at a
+ * time, since each is parsed into a document of its own on the main thread, and ten arriving together
+ * make one long frame. Other pictures decode off the main thread and are fetched at once.
+ */
+export function oneSvgAtATime(fetcher: PictureFetcher): PictureFetcher {
+  let last: Promise<unknown> = Promise.resolve();
+  return (src) => {
+    if (!isSvg(src)) return fetcher(src);
+    const turn = last.then(() => fetcher(src));
+    last = turn;
+    return turn;
+  };
+}
+
+/** The fetcher of deferred pictures (list rows): one queue of SVG fetches for all of them. */
+export const listFetcher: PictureFetcher = oneSvgAtATime(browserFetcher);

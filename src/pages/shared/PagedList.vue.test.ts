@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { h, nextTick, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
+import PagedList from './PagedList.vue';
+import { PagedQuery, type PageReply } from './PagedQuery';
+
+/** An IntersectionObserver the test moves: `reach()` brings every observed element into view. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  static reach() {
+    for (const o of FakeObserver.all) {
+      const entries = [...o.watched].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+      if (entries.length) o.callback(entries, o as unknown as IntersectionObserver);
+    }
+  }
+  static watching(): number {
+    return FakeObserver.all.reduce((n, o) => n + o.watched.size, 0);
+  }
+}
+
+function mountList() {
+  const asked: { page: number; reply: PageReply<string> }[] = [];
+  const query = reactive(new PagedQuery<string, null>(null, (_o, page, reply) => asked.push({ page, reply })));
+  const wrapper = mount(PagedList, {
+    props: { query, emptyText: '暂时没有服务' },
+    slots: { default: () => query.rows.map((r) => h('p', { class: 'row' }, r)) },
+  });
+  const answer = async (rows: string[] | 'fail') => {
+    const { reply } = asked[asked.length - 1];
+    if (rows === 'fail') reply.failed();
+    else reply.arrived(rows);
+    await nextTick();
+  };
+  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
+  return { wrapper, query, asked, answer, button };
+}
+
+describe('PagedList', () => {
+  beforeEach(() => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('shows loading until the first page arrives, and the empty text only once it arrived empty', async () => {
+    const { wrapper, query, answer } = mountList();
+    expect(wrapper.text()).toBe('');
+    query.restart();
+    await nextTick();
+    expect(wrapper.text()).toContain('加载中...');
+    expect(wrapper.text()).not.toContain('暂时没有服务');
+    await answer([]);
+    expect(wrapper.text()).toBe('暂时没有服务');
+  });
+
+  it('shows a failed first page with "重新加载", which asks again, and asks again by itself when the network returns', async () => {
+    const { wrapper, query, asked, answer, button } = mountList();
+    query.restart();
+    await answer('fail');
+    expect(wrapper.text()).not.toContain('暂时没有服务');
+    await button('重新加载')?.trigger('click');
+    expect(asked.map((a) => a.page)).toEqual([0, 0]);
+    await answer('fail');
+    window.dispatchEvent(new Event('online'));
+    await nextTick();
+    expect(asked.map((a) => a.page)).toEqual([0, 0, 0]);
+    await answer(['甲']);
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['甲']);
+    // Once rows are in, going online again asks nothing.
+    window.dispatchEvent(new Event('online'));
+    expect(asked).toHaveLength(3);
+  });
+
+  it('asks for the next page when the end of the rows comes near, and offers a lost page again with a tap', async () => {
+    const { wrapper, query, asked, answer, button } = mountList();
+    query.restart();
+    await answer(['甲', '乙']);
+    FakeObserver.reach();
+    await nextTick();
+    expect(asked.map((a) => a.page)).toEqual([0, 1]);
+    expect(wrapper.text()).toContain('加载中...');
+    FakeObserver.reach(); // nothing is watched while a page is on its way
+    expect(asked).toHaveLength(2);
+
+    await answer('fail');
+    expect(FakeObserver.watching()).toBe(0);
+    await button('加载失败，点击重新加载')?.trigger('click');
+    expect(asked.map((a) => a.page)).toEqual([0, 1, 1]);
+    await answer(['丙']);
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['甲', '乙', '丙']);
+
+    FakeObserver.reach();
+    await answer([]);
+    expect(FakeObserver.watching()).toBe(0);
+    expect(wrapper.text()).toBe('甲乙丙');
+  });
+
+  it('a pull asks for page 0 again and keeps the spinner until it arrives', async () => {
+    const { wrapper, query, asked, answer } = mountList();
+    query.restart();
+    await answer(['甲']);
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+    pull.vm.$emit('refresh');
+    await nextTick();
+    expect([asked.map((a) => a.page), pull.props('modelValue')]).toEqual([[0, 0], true]);
+    await answer(['乙']);
+    expect([wrapper.findAll('.row').map((r) => r.text()), pull.props('modelValue')]).toEqual([['乙'], false]);
+  });
+});

@@ -1,0 +1,40 @@
+import { CODE_DONE, type ApiData, type ApiPath, type ApiRequest } from '../../../contract';
+import type { UtilProvider } from '../../services/UtilProvider';
+
+/**
+ * The states of anything a screen loads: idle (nothing asked yet), loading (on its way), done (arrived),
+ * failed (did not arrive: a failed exchange, a refusal, or an answer that is not done).
+ */
+export type LoadState = 'idle' | 'loading' | 'done' | 'failed';
+
+/** How a fetcher reports what it was asked for. */
+export interface LoadReply<T> {
+  arrived(data: T): void;
+  failed(): void;
+}
+
+/**
+ * A load through `httpPost`: on "1000_00" the answer's `data` arrives; any other code shows the alert
+ * "提示" with `failText` and counts as failed, as does a refused or failed exchange (the client alerts
+ * for those).
+ */
+export function postLoad<P extends ApiPath>(
+  util: UtilProvider,
+  reply: LoadReply<ApiData<P>>,
+  request: { url: P; data: ApiRequest<P>; loading?: boolean; failText: string },
+): void {
+  util.httpPost({
+    url: request.url,
+    data: request.data,
+    loading: request.loading,
+    success: (res) => {
+      if (res.code !== CODE_DONE) {
+        util.alert('提示', request.failText);
+        reply.failed();
+        return;
+      }
+      reply.arrived(res.data);
+    },
+    error: () => reply.failed(),
+  });
+}
