@@ -95,14 +95,18 @@ async function boot(): Promise<void> {
   await shell.start();
 
   // While the customer types, fetch what a login shows next, unless the connection asks to save data.
+  // It waits a second past the page's load so that it never competes with the login screen's first paint.
   const saveData = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData;
   if (!saveData) {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-    idle(() => {
-      prefetchView('TabsPage');
-      prefetchView('HomePage');
-      prefetchScreenClasses();
-    });
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    const prefetch = () =>
+      setTimeout(() => idle(() => {
+        prefetchView('TabsPage');
+        prefetchView('HomePage');
+        prefetchScreenClasses();
+      }), 1000);
+    if (document.readyState === 'complete') prefetch();
+    else window.addEventListener('load', prefetch, { once: true });
   }
 
   const closeTop = () => shell.rootStack.activeStack().pop();
