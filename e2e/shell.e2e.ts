@@ -120,7 +120,8 @@ describe('screens still downloading or lost', () => {
     await visibleScreen(page, 'RegisterPage').getByRole('button', { name: '《岚序用户协议》' }).click();
     await agreement.getByText('用户协议').last().waitFor();
     await expect.poll(() => agreement.locator('[aria-busy="true"]').count()).toBe(0);
-    expect(await agreement.locator('.screen-content').innerText()).toContain('服务');
+    // The text itself comes with a chunk of its own, after the screen.
+    await expect.poll(() => agreement.locator('.screen-content').innerText()).toContain('服务');
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -32,9 +32,10 @@ class FakeObserver {
   }
 }
 
-function mountList() {
+function mountList(before?: (query: PagedQuery<string, null>, asked: { page: number; reply: PageReply<string> }[]) => void) {
   const asked: { page: number; reply: PageReply<string> }[] = [];
-  const query = reactive(new PagedQuery<string, null>(null, (_o, page, reply) => asked.push({ page, reply })));
+  const query = reactive(new PagedQuery<string, null>(null, (_o, page, reply) => asked.push({ page, reply }))) as PagedQuery<string, null>;
+  before?.(query, asked);
   const wrapper = mount(PagedList, {
     props: { query, emptyText: '暂时没有服务' },
     slots: { default: () => query.rows.map((r) => h('p', { class: 'row' }, r)) },
@@ -85,6 +86,19 @@ describe('PagedList', () => {
     // Once rows are in, going online again asks nothing.
     window.dispatchEvent(new Event('online'));
     expect(asked).toHaveLength(3);
+  });
+
+  it.each([
+    ['lost offline', true, [0, 0]],
+    ['lost with the browser online (a server that did not answer)', false, [0]],
+  ])('a first page %s before the view arrived goes again as it comes only if it was lost offline', async (_what, offline, pages) => {
+    const { asked } = mountList((query, held) => {
+      query.restart();
+      if (offline) vi.stubGlobal('navigator', { onLine: false });
+      held[0].reply.failed();
+      vi.stubGlobal('navigator', { onLine: true });
+    });
+    expect(asked.map((a) => a.page)).toEqual(pages);
   });
 
   it('asks for the next page when the end of the rows comes near, and offers a lost page again with a tap', async () => {

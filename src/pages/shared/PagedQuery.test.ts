@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PagedQuery, type PageReply } from './PagedQuery';
 
 /** A query over a fetcher that holds every request until the table answers it. */
@@ -105,6 +105,23 @@ describe('PagedQuery', () => {
     });
     if (finished !== undefined) expect(query.finished).toBe(finished);
     if (empty !== undefined) expect(query.empty).toBe(empty);
+  });
+
+  it('marks a page that failed while the browser was offline, until it is asked for again', () => {
+    const { query, asked } = heldQuery();
+    query.restart();
+    asked[0].reply.failed();
+    expect(query.failedOffline).toBe(false);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      query.retry();
+      asked[1].reply.failed();
+      expect(query.failedOffline).toBe(true);
+      query.retry();
+      expect(query.failedOffline).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('hands the fetcher its owner and treats an absent page as empty', () => {

@@ -1,5 +1,5 @@
 import type { Disposable } from '../../shell/Screen';
-import type { LoadReply, LoadState } from './load';
+import { browserOffline, type LoadReply, type LoadState } from './load';
 
 /** A page arrives as its rows (an empty page is past the last); a page that failed is asked for again, never skipped. */
 export type PageReply<T> = LoadReply<readonly T[] | null | undefined>;
@@ -24,6 +24,8 @@ export class PagedQuery<T, O = unknown> implements Disposable {
   empty = false;
   /** A pull-to-refresh is on its way. */
   refreshing = false;
+  /** The last page failed while the browser was offline. */
+  failedOffline = false;
   /** The page asked for last; after a failure, the page asked for again. */
   page = 0;
   private ticket = 0;
@@ -68,6 +70,7 @@ export class PagedQuery<T, O = unknown> implements Disposable {
     const ticket = ++this.ticket;
     this.page = page;
     this.state = 'loading';
+    this.failedOffline = false;
     this.refreshing = refreshing;
     if (page === 0) this.finished = false;
     this.fetcher(this.owner, page, {
@@ -87,6 +90,7 @@ export class PagedQuery<T, O = unknown> implements Disposable {
       failed: () => {
         if (ticket !== this.ticket) return;
         this.state = 'failed';
+        this.failedOffline = browserOffline();
         this.refreshing = false;
       },
     });

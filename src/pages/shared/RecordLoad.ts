@@ -1,5 +1,5 @@
 import type { Disposable } from '../../shell/Screen';
-import type { LoadReply, LoadState } from './load';
+import { browserOffline, type LoadReply, type LoadState } from './load';
 
 export type RecordFetcher<O, T> = (owner: O, reply: LoadReply<T>) => void;
 
@@ -11,6 +11,8 @@ export type RecordFetcher<O, T> = (owner: O, reply: LoadReply<T>) => void;
 export class RecordLoad<T, O = unknown> implements Disposable {
   data: T | null = null;
   state: LoadState = 'idle';
+  /** The load failed while the browser was offline. */
+  failedOffline = false;
   private ticket = 0;
 
   constructor(
@@ -21,6 +23,7 @@ export class RecordLoad<T, O = unknown> implements Disposable {
   load(): void {
     const ticket = ++this.ticket;
     this.state = 'loading';
+    this.failedOffline = false;
     this.fetcher(this.owner, {
       arrived: (data) => {
         if (ticket !== this.ticket) return;
@@ -28,7 +31,9 @@ export class RecordLoad<T, O = unknown> implements Disposable {
         this.state = 'done';
       },
       failed: () => {
-        if (ticket === this.ticket) this.state = 'failed';
+        if (ticket !== this.ticket) return;
+        this.state = 'failed';
+        this.failedOffline = browserOffline();
       },
     });
   }

@@ -7,6 +7,14 @@ import type { UtilProvider } from '../../services/UtilProvider';
  */
 export type LoadState = 'idle' | 'loading' | 'done' | 'failed';
 
+/**
+ * The browser said it was offline (as opposed to a server that did not answer): a load that failed so can
+ * go again by itself once the network is back, even if its view arrives only after that.
+ */
+export function browserOffline(): boolean {
+  return (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
+}
+
 /** How a fetcher reports what it was asked for. */
 export interface LoadReply<T> {
   arrived(data: T): void;
