@@ -56,11 +56,11 @@ describe('ImgLazyLoad', () => {
 describe('oneSvgAtATime', () => {
   it('fetches SVG pictures one after another, and others at once', async () => {
     const f = manualFetcher();
-    const paced = oneSvgAtATime(f.fetcher);
+    const paced = oneSvgAtATime(f.fetcher, () => Promise.resolve());
     const results: boolean[] = [];
     for (const src of ['a.svg', 'b.SVG?v=2', 'c.png', 'd.svg']) void paced(src).then((ok) => results.push(ok));
     const asked = async () => {
-      await Promise.resolve();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
       return [...f.pending.keys()].sort();
     };
     expect(await asked()).toEqual(['a.svg', 'c.png']);

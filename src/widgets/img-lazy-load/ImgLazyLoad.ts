@@ -37,17 +37,21 @@ export const browserFetcher: PictureFetcher = (src) =>
 
 const isSvg = (src: string) => /\.svg(?:[?#]|$)/i.test(src);
 
+/** Resolves at the next frame (at once where there are no frames). */
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()));
+
 /**
  * For the rows of long lists, where a page brings ten pictures at once: SVG pictures are fetched one at a
- * time, since each is parsed into a document of its own on the main thread, and ten arriving together
- * make one long frame. Other pictures decode off the main thread and are fetched at once.
+ * time, a frame apart, since each is parsed into a document of its own on the main thread, and ten
+ * arriving together make one long frame. Other pictures decode off the main thread and are fetched at once.
  */
-export function oneSvgAtATime(fetcher: PictureFetcher): PictureFetcher {
+export function oneSvgAtATime(fetcher: PictureFetcher, between: () => Promise<void> = nextFrame): PictureFetcher {
   let last: Promise<unknown> = Promise.resolve();
   return (src) => {
     if (!isSvg(src)) return fetcher(src);
     const turn = last.then(() => fetcher(src));
-    last = turn;
+    last = turn.then(between);
     return turn;
   };
 }
