@@ -26,7 +26,7 @@ export interface Exception {
 /** Lazy chunks allowed above the common budget, each with a cap of its own. */
 export const EXCEPTIONS: Exception[] = [
   {
-    reason: 'the service detail carries the rich-text sanitiser (DOMPurify, about 9 kB), needed before its content shows',
+    reason: 'the rich-text view of the service detail and the course carries the sanitiser (DOMPurify, about 9 kB), needed before their content shows',
     marker: 'uponSanitizeElement',
     cap: 22 * KB,
   },
