@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './scripts/vite/vant-icon-font.ts';
 
+const LOGIN_ICONS = /\/assets\/imgs\/ico_(phone|lock|validate|eye|eye_close|checked|unchecked)\.png$/;
+
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 const proxied = ['/LX_UserAPIModule', '/sandbox', '/uploads', '/catalog'];
 
@@ -17,7 +19,9 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
-    assetsInlineLimit: 2048,
+    // Only the login screen's small icons ride inside the first download; every other picture is a file
+    // fetched when its screen shows, so new screens' pictures never weigh on the start.
+    assetsInlineLimit: (file) => LOGIN_ICONS.test(file) ? true : file.endsWith('.png') ? false : undefined,
     chunkSizeWarningLimit: 300,
   },
   server: {
