@@ -4,7 +4,7 @@ import type { Ctx } from '../core/context';
 import { seedOnce } from '../core/db';
 import { AddressStore } from './store';
 
-/** The demo customer's book: a default address and one more, both placed on the map. */
+/** The demo customer's book: a default address and one more, both placed on the map (inside the offline map's streets). */
 export function seedAddresses(ctx: Ctx): void {
   seedOnce(ctx.db, 'address', ctx.now(), () => {
     const demo = new CustomerStore(ctx.db).byPhoneNumber(DEMO_PHONE);
@@ -20,7 +20,7 @@ export function seedAddresses(ctx: Ctx): void {
       name: '王女士',
       tel: '13912340000',
       address: '江苏省苏州市工业园区星湖街328号',
-      position: { longitude: 120.72637, latitude: 31.28453 },
+      position: { longitude: 120.6952, latitude: 31.304 },
     });
   });
 }

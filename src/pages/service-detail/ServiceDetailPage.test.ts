@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserAPIService, type ServiceDetail } from '../../../contract';
+import { UserAPIService, UserShoppingCart, type ServiceDetail } from '../../../contract';
 import { FakeServer, type Scripted } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { priceText } from '../shared/catalog';
@@ -66,13 +66,23 @@ describe('ServiceDetailPage', () => {
     await h.flush();
     expect(h.dialogs.alerts.map((a) => a.text)).toEqual([text]);
     expect([page.serviceDetail, page.loaded, page.noContent, page.detail.state]).toEqual([{}, false, false, 'failed']);
-    // Neither screen is declared yet, so the pushes are only recorded.
+    // The pushes are only recorded here: what they open is tested below and in the screens' own tests.
     const push = vi.spyOn(h.root, 'push').mockImplementation(() => undefined);
     page.gotoConfirmOrderPage();
     page.gotoShoppingCart();
     expect(push.mock.calls).toEqual([['ConfirmOrderPage', { srv_id: 8, srv_count: 1 }], ['ShoppingCartPage']]);
     page.addShoppingCart();
     expect(h.http.last(CART)?.text).toBe('{"srv_id":8,"cus_id":7}');
+  });
+
+  it('the cart picture opens the cart, which loads the customer\'s entries', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openDetail(h);
+    page.gotoShoppingCart();
+    expect(h.names()).toEqual(['ServiceDetailPage', 'ShoppingCartPage']);
+    expect(h.http.sent(UserShoppingCart.GetMyShoppingCartList).map((r) => r.text)).toEqual(['{"cusId":7,"idx":0}']);
+    h.root.pop();
+    expect(h.http.sent(DETAIL)).toHaveLength(1);
   });
 
   it('loads again on a retry after a failed load', async () => {

@@ -23,13 +23,13 @@ export interface LoadReply<T> {
 
 /**
  * A load through `httpPost`: on "1000_00" the answer's `data` arrives; any other code shows the alert
- * "提示" with `failText` and counts as failed, as does a refused or failed exchange (the client alerts
- * for those).
+ * "提示" with `failText` (nothing when it is null) and counts as failed, as does a refused or failed
+ * exchange (the client alerts for those).
  */
 export function postLoad<P extends ApiPath>(
   util: UtilProvider,
   reply: LoadReply<ApiData<P>>,
-  request: { url: P; data: ApiRequest<P>; loading?: boolean; failText: string },
+  request: { url: P; data: ApiRequest<P>; loading?: boolean; failText: string | null },
 ): void {
   util.httpPost({
     url: request.url,
@@ -37,7 +37,7 @@ export function postLoad<P extends ApiPath>(
     loading: request.loading,
     success: (res) => {
       if (res.code !== CODE_DONE) {
-        util.alert('提示', request.failText);
+        if (request.failText !== null) util.alert('提示', request.failText);
         reply.failed();
         return;
       }

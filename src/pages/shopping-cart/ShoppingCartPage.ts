@@ -1,0 +1,134 @@
+import { CODE_DONE, UserShoppingCart, type CartRecord, type Id } from '../../../contract';
+import { Screen } from '../../shell/Screen';
+import { isDeclared } from '../../shell/screens';
+import { postLoad } from '../shared/load';
+import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+
+/** Counts a card can be set to on this screen. */
+export const MIN_COUNT = 1;
+export const MAX_COUNT = 99;
+
+/** The services in the cart, one card each: counts changed here, one entry or all deleted, one entry ordered. */
+export class ShoppingCartPage extends Screen {
+  cus_id: Id | undefined = undefined;
+  /** The entries page by page; every showing starts again from page 0. */
+  readonly pages = this.own(new PagedQuery<CartRecord, ShoppingCartPage>(this, (screen, page, reply) => screen.askPage(page, reply)));
+
+  get list(): CartRecord[] {
+    return this.pages.rows;
+  }
+
+  get index(): number {
+    return this.pages.page;
+  }
+
+  /** Page 0 arrived without an entry: "购物车空空如也". */
+  get isEmpty(): boolean {
+    return this.pages.empty;
+  }
+
+  get scrollEnableFlag(): boolean {
+    return !this.pages.finished;
+  }
+
+  /** The card's footer amount: "￥" and the total with two decimals. */
+  totalText(item: CartRecord): string {
+    return '￥' + this.util.number_format(item.total, 2);
+  }
+
+  /** The card's body line: the sub-category and the service's name, two no-break spaces apart. */
+  nameText(item: CartRecord): string {
+    return `${item.srv_name_2 ?? ''}\u00a0\u00a0${item.srv_name_3 ?? ''}`;
+  }
+
+  /** Each showing (first, and every return from a screen above) shows the cart as the server has it then. */
+  override onEnter(): void {
+    const user = this.util.getUserInfo();
+    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.SearchList();
+  }
+
+  /** Loads the cart from page 0; the counts changed on the screen give way to the server's. */
+  SearchList(): void {
+    this.pages.restart();
+  }
+
+  /** Pull-to-refresh. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page. */
+  doInfinite(): void {
+    this.pages.loadMore();
+  }
+
+  /** One less, down to 1; at the bound the total stays as it was. */
+  minus(item: CartRecord): void {
+    const count = Number(item.count);
+    if (count > MIN_COUNT) this.setCount(item, count - 1);
+    else item.count = MIN_COUNT;
+  }
+
+  /** One more, up to 99; at the bound (or above it, as the server may send) the total stays as it was. */
+  add(item: CartRecord): void {
+    const count = Number(item.count);
+    if (count < MAX_COUNT) this.setCount(item, count + 1);
+    else item.count = MAX_COUNT;
+  }
+
+  /** A changed count lives on the screen only: it goes with "去下单" and gives way to the server's at the next load. */
+  private setCount(item: CartRecord, count: number): void {
+    item.count = count;
+    item.total = count * Number(item.price);
+  }
+
+  delete(item: CartRecord): void {
+    this.util.comfrim('提示', '是否确认删除', (ok) => {
+      if (!ok) return;
+      this.util.httpPost({
+        url: UserShoppingCart.DeleteShoppingCart,
+        data: { scId: item.sc_id },
+        success: (res) => this.afterChange(res.code, res.message),
+      });
+    });
+  }
+
+  /** "清空": asked and sent even when the cart shows nothing. */
+  deleteAll(): void {
+    this.util.comfrim('提示', '是否确认清空', (ok) => {
+      if (!ok) return;
+      this.util.httpPost({
+        url: UserShoppingCart.DeleteAllShoppingCart,
+        data: { cusId: this.cus_id as Id },
+        success: (res) => this.afterChange(res.code, res.message),
+      });
+    });
+  }
+
+  /** "去下单": the confirmation gets this entry with the count as shown; nothing is sent from here. */
+  toShopping(item: CartRecord): void {
+    // Until the confirmation is built, the button does nothing.
+    if (!isDeclared('ConfirmOrderPage')) return;
+    this.stack.push('ConfirmOrderPage', { srv_id: item.srv_id, srv_count: item.count, sc_id: item.sc_id });
+  }
+
+  private afterChange(code: string, message: string): void {
+    if (code !== CODE_DONE) {
+      this.util.alert('提示', message);
+      return;
+    }
+    this.util.toast(message);
+    this.SearchList();
+  }
+
+  private askPage(page: number, reply: PageReply<CartRecord>): void {
+    // Another code leaves the list as it was and says nothing.
+    postLoad(this.util, reply, {
+      url: UserShoppingCart.GetMyShoppingCartList,
+      data: { cusId: this.cus_id as Id, idx: page },
+      loading: true,
+      failText: null,
+    });
+  }
+}
