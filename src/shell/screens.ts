@@ -51,6 +51,11 @@ export const screens: ScreenTable = collectScreens(
   STRICT,
 );
 
+/** Whether a page folder declares the screen; one still to be built has no declaration. */
+export function isDeclared(name: ScreenName): boolean {
+  return screens.has(name);
+}
+
 /** Fetches every lazy class (the unit-test harness does this once, so that pushes create screens at once). */
 export function loadAllScreenClasses(table: ScreenTable = screens): Promise<unknown> {
   return Promise.all([...table.values()].map((s) => s.load()));
