@@ -5,7 +5,7 @@ import { HTTP_TIMEOUT_MS } from './UtilProvider';
 
 const PATH = 'UserAPIService/getCategoryList';
 
-function post(h: Harness, opts: { loading?: boolean; withError?: boolean; data?: object } = {}) {
+function post(h: Harness, opts: { loading?: boolean; withError?: boolean; data?: object; quiet?: boolean } = {}) {
   const success = vi.fn();
   const error = vi.fn();
   h.services.util.httpPost({
@@ -14,6 +14,7 @@ function post(h: Harness, opts: { loading?: boolean; withError?: boolean; data?:
     success,
     error: opts.withError === false ? undefined : error,
     loading: opts.loading,
+    quiet: opts.quiet,
   });
   return { success, error };
 }
@@ -71,6 +72,19 @@ describe('httpPost', () => {
     expect(error).toHaveBeenCalledWith(data);
     expect(h.dialogs.alerts).toEqual([{ title: '网络连接失败', text: '请检查您的网络' }]);
     expect(h.dialogs.log).toEqual(['loading:open', 'loading:close', 'alert:网络连接失败']);
+  });
+
+  it.each([
+    ['refused', FakeServer.refused('未登录')],
+    ['failed', { fail: true as const }],
+  ])('a quiet call %s shows no alert, closes its indicator and still calls error', async (_label, answer) => {
+    const h = new Harness();
+    h.http.on(PATH, answer);
+    const { success, error } = post(h, { quiet: true, loading: true });
+    await h.flush();
+    expect(success).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(h.dialogs.log).toEqual(['loading:open', 'loading:close']);
   });
 
   it('works without an error callback', async () => {

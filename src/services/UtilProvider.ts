@@ -21,6 +21,8 @@ export interface HttpPostOptions<P extends ApiPath> {
   /** A refused answer, or the request body after a failed exchange. */
   error?: (value: unknown) => void;
   loading?: boolean;
+  /** No alert of the client's own for a refused or failed exchange: a call the customer is not told about. */
+  quiet?: boolean;
 }
 
 export interface LoginInfo {
@@ -55,7 +57,7 @@ export class UtilProvider {
   ) {}
 
   httpPost<P extends ApiPath>(options: HttpPostOptions<P>): void {
-    const { url, data, success, error, loading } = options;
+    const { url, data, success, error, loading, quiet } = options;
     // Each call closes the indicator it opened, so overlapping calls never leave one behind.
     const indicator = loading ? this.dialogs.loading('加载中...') : null;
     const body = JSON.stringify(data ?? {});
@@ -76,10 +78,10 @@ export class UtilProvider {
         if (outcome.kind === 'answer') {
           success(outcome.value as ApiAnswer<P>);
         } else if (outcome.kind === 'refused') {
-          this.alert('提示', String(outcome.value.message ?? ''));
+          if (!quiet) this.alert('提示', String(outcome.value.message ?? ''));
           if (typeof error === 'function') error(outcome.value);
         } else {
-          this.alert('网络连接失败', '请检查您的网络');
+          if (!quiet) this.alert('网络连接失败', '请检查您的网络');
           if (typeof error === 'function') error(data);
         }
       });

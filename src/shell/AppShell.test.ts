@@ -84,4 +84,19 @@ describe('AppShell start-up', () => {
     expect(h.names(shell.rootStack)).toEqual(['TabsPage']);
     expect(shell.rootStack.top()?.screen).not.toBe(byHand);
   });
+
+  it('a success arriving after the customer logged out by hand logs nobody in', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(LOGIN, { hold: true });
+    const shell = await started(h);
+    shell.rootStack.push('TabsPage');
+    h.services.util.delUserInfo();
+    h.services.util.delLoginInfo();
+    (shell.rootStack.top()?.screen as TabsPage).replaceRootWithLogin();
+    h.http.release(LOGIN, FakeServer.ok(DEMO_USER));
+    await h.flush();
+    expect(h.names(shell.rootStack)).toEqual(['LoginPage']);
+    expect(h.services.util.getUserInfo()).toBe('');
+  });
 });
+

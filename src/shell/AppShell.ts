@@ -58,6 +58,8 @@ export class AppShell {
       url: UserAPILogin.NameDoLogin,
       data: { cusPhone: String(phone), cusPwd: String(password) },
       success: (answer) => {
+        // Logged out while the answer was on its way (both records gone): nobody is logged in again.
+        if (!util.getUserInfo() && !util.getLoginInfo()) return;
         if (answer.success === true && answer.code === CODE_DONE) {
           util.storageUserInfo(answer.data);
           this.rootPage = 'TabsPage';

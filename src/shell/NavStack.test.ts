@@ -207,3 +207,23 @@ describe('TabsPage', () => {
     expect((tabs as TabsPage).stacks.filter(Boolean)).toHaveLength(2);
   });
 });
+
+describe('TabsPage: closing for the login screen', () => {
+  it('leaves the login screen alone on the root; every tab\'s screens go, and one still downloading never opens', async () => {
+    log.length = 0;
+    const deep = later();
+    const root = stackWith({ HomePage: Probe, CategoryPage: Probe, [A]: deep, [C]: Probe, LoginPage: Clearing });
+    root.push('TabsPage');
+    const tabs = root.top()?.screen as TabsPage;
+    tabs.currentStack().push(C, { label: 'pushed' });
+    tabs.select(1);
+    tabs.currentStack().push(A, { label: 'deep' });
+    tabs.replaceRootWithLogin();
+    expect(root.entries.map((e) => e.name)).toEqual(['LoginPage']);
+    expect(tabs.stacks.map((s) => s?.length() ?? null)).toEqual([0, 0, null, null]);
+    deep.arrive(Probe);
+    await flush();
+    expect(log.filter((l) => l.includes('deep'))).toEqual([]);
+    expect(log.filter((l) => l.startsWith('destroy'))).toEqual(['destroy:', 'destroy:pushed', 'destroy:']);
+  });
+});

@@ -66,7 +66,17 @@ export class TabsPage extends Screen implements TabsApi {
     return this.stacks[this.selectedIndex] as NavStack;
   }
 
+  replaceRootWithLogin(): void {
+    // The login screen clears the stack it is opened on as it is created, this shell included.
+    this.stack.push('LoginPage');
+  }
+
   override onDestroy(): void {
-    for (const stack of this.stacks) stack?.remove(0, stack.length());
+    for (const stack of this.stacks) {
+      if (!stack) continue;
+      // A screen still downloading must not open on a shell that is gone.
+      stack.waiting.clear();
+      stack.remove(0, stack.length());
+    }
   }
 }

@@ -72,6 +72,8 @@ export interface StackApi {
 
 export interface TabsApi {
   select(index: number): void;
+  /** Closes the tab shell with every tab's screens: the root stack then holds the login screen alone. */
+  replaceRootWithLogin(): void;
 }
 
 /** Navigation parameters, read by name; a name not passed reads as absent. */

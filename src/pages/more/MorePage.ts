@@ -1,0 +1,41 @@
+import { UserAPILogin } from '../../../contract';
+import { Screen } from '../../shell/Screen';
+import type { PlainScreen } from '../user-center/UserCenterPage';
+
+export interface MoreRow {
+  label: string;
+  screen: PlainScreen;
+}
+
+export const MORE_ROWS: readonly MoreRow[] = [
+  { label: '建议反馈', screen: 'UserFeedbackPage' },
+  { label: '用户协议', screen: 'UserAgreementsPage' },
+  { label: '联系客服', screen: 'ContactServicePage' },
+  { label: '关于我们', screen: 'AboutOurPage' },
+];
+
+/** Values one screen hands another through the store; a previous customer's must not reach the next. */
+const HAND_OVER_KEYS = ['orderStatusParam', 'addressParam'];
+
+/** The account menu, with the logout. */
+export class MorePage extends Screen {
+  readonly rows = MORE_ROWS;
+
+  open(name: PlainScreen): void {
+    this.stack.push(name);
+  }
+
+  /**
+   * Logs out: the login records go first, the server's session is ended (nothing shows if that fails), and
+   * the root stack starts again from the login screen alone, so that no tab keeps the customer's screens.
+   */
+  exit(): void {
+    this.util.delUserInfo();
+    this.util.delLoginInfo();
+    for (const key of HAND_OVER_KEYS) this.storage.remove(key);
+    this.util.httpPost({ url: UserAPILogin.Logout, data: {}, quiet: true, success: () => undefined });
+    if (this.parent) this.parent.replaceRootWithLogin();
+    // Not on a tab: the login screen clears this stack as it is created.
+    else this.stack.push('LoginPage');
+  }
+}
