@@ -176,10 +176,23 @@ describe('taps while a screen slides in', () => {
     const box = await login.getByRole('button', { name: '登录', exact: true }).boundingBox();
     if (!box) throw new Error('no login button');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The second tap lands where "登录" was, 150 ms after the tab shell appeared (a double tap's pace). It is
+    // sent from inside the page, hit-tested as the browser would, so a slow test runner cannot make it late.
+    await page.evaluate(([px, py]) => {
+      const tapWhenShellShows = () => setTimeout(() => {
+        const target = document.elementFromPoint(px, py);
+        for (const type of ['pointerdown', 'pointerup']) target?.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: px, clientY: py, pointerType: 'touch' }));
+        target?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: px, clientY: py }));
+      }, 150);
+      const watcher = new MutationObserver(() => {
+        if (!document.querySelector('.tab-bar')) return;
+        watcher.disconnect();
+        tapWhenShellShows();
+      });
+      watcher.observe(document.body, { childList: true, subtree: true });
+    }, [x, y]);
     await page.touchscreen.tap(x, y);
-    // The second tap lands as the home screen appears, where "登录" was.
     await page.locator('.tab-bar').waitFor();
-    await page.touchscreen.tap(x, y);
     await page.waitForTimeout(600);
     expect(await tabStack(page)).toEqual(['HomePage']);
     // Once it has settled, the same place takes taps again.
