@@ -1,10 +1,12 @@
 import type * as Address from './address';
 import type * as Cart from './cart';
+import type * as Comment from './comment';
 import type * as Course from './course';
 import type * as FeedBack from './feedback';
 import type * as Job from './job';
 import type * as Login from './login';
 import type * as Order from './order';
+import type * as Refund from './refund';
 import type * as Resume from './resume';
 import type * as Service from './service';
 import type * as UserInfo from './userinfo';
@@ -23,7 +25,9 @@ type Modules =
   | typeof Course
   | typeof Cart
   | typeof Order
-  | typeof Wallet;
+  | typeof Wallet
+  | typeof Comment
+  | typeof Refund;
 type ValuesOf<M> = M extends unknown ? M[keyof M] : never;
 type Defined = Extract<ValuesOf<Modules>, Endpoint>;
 

@@ -17,3 +17,6 @@ export type * from './job';
 export type * from './resume';
 export type * from './course';
 export type * from './wallet';
+export type * from './comment';
+// Its endpoint names (GetList) repeat the address book's: the types only.
+export type { AmountByIdRequest, DoRefundApplyRequest, IsHaveRefundRequest, RefundByIdRequest, RefundListRequest, RefundPhotoMember, RefundRecord } from './refund';

@@ -78,6 +78,19 @@ export const UserAPIWallet = {
   getWalletList: 'UserAPIWallet/getWalletList',
 } as const;
 
+export const UserComment = {
+  DoComment: 'UserComment/DoComment',
+  GetMyCommentList: 'UserComment/GetMyCommentList',
+} as const;
+
+export const UserRefundApply = {
+  IsHaveRefund: 'UserRefundApply/IsHaveRefund',
+  GetAmountById: 'UserRefundApply/GetAmountById',
+  DoRefundApply: 'UserRefundApply/DoRefundApply',
+  GetList: 'UserRefundApply/GetList',
+  GetRefundById: 'UserRefundApply/GetRefundById',
+} as const;
+
 export const UserCommon = {
   uploadImg: 'UserCommon/uploadImg',
 } as const;

@@ -12,3 +12,5 @@ export { job } from './job';
 export { resume } from './resume';
 export { course } from './course';
 export { wallet } from './wallet';
+export { comment } from './comment';
+export { refund } from './refund';

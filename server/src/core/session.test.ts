@@ -38,7 +38,7 @@ function sampleBody(e: Endpoint, customer: number): Record<string, unknown> {
   for (const [name, schema] of Object.entries(e.body.properties as Record<string, { type?: unknown; anyOf?: unknown }>)) {
     const types = ([] as unknown[]).concat(schema.type ?? 'string');
     body[name] =
-      name === e.customer ? customer : types.includes('object') ? {} : types.includes('integer') || types.includes('number') ? 1 : '1';
+      name === e.customer ? customer : types.includes('object') ? {} : types.includes('boolean') ? false : types.includes('integer') || types.includes('number') ? 1 : '1';
   }
   return body;
 }

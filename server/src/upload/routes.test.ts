@@ -9,6 +9,7 @@ import { MAX_UPLOAD_BYTES } from '../../../contract/upload';
 import { CustomerStore } from '../account/customers';
 import { SESSION_COOKIE } from '../core/session';
 import { CHINESE, TestClient, testApp } from '../core/test-support';
+import * as allDomains from '../domains';
 import { UploadRefusal } from './routes';
 import { jpegImage, multipartBody, pngImage } from './test-images';
 
@@ -22,7 +23,8 @@ let demo: TestClient;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lanxu-uploads-'));
-  app = await testApp({ dataDir, publicUrl: `http://${HOST}` });
+  // Without the after-sale demo data, which brings pictures of its own: these tests count what they upload.
+  app = await testApp({ dataDir, publicUrl: `http://${HOST}`, domains: Object.values(allDomains).filter((d) => d.name !== 'refund') });
   demo = new TestClient(app, { host: HOST });
   await demo.login();
 });
