@@ -6,8 +6,8 @@ import { EmptyTabPage } from './EmptyTabPage';
 import { createMaker } from './maker';
 import { NavStack } from './NavStack';
 import { Screen, type ScreenClass } from './Screen';
-import { DeclaredScreen, type ScreenTable } from './screens';
-import type { TabsPage } from './TabsPage';
+import { DeclaredScreen, screens, type ScreenTable } from './screens';
+import { TABS, type TabsPage } from './TabsPage';
 import type { ScreenName } from './types';
 
 const log: string[] = [];
@@ -201,10 +201,15 @@ describe('TabsPage', () => {
     expect(home.parent).toBe(tabs);
     home.parent?.select(2);
     expect(tabs.selectedIndex).toBe(2);
-    const order = tabs.currentStack().top()?.screen as EmptyTabPage;
-    expect(order).toBeInstanceOf(EmptyTabPage);
-    expect(order.title).toBe('订单');
+    expect(tabs.currentStack().top()?.screen.parent).toBe(tabs);
     expect((tabs as TabsPage).stacks.filter(Boolean)).toHaveLength(2);
+    // A tab whose root is not built yet, while one is left (screens.test.ts covers the stand-in itself).
+    const unbuilt = TABS.findIndex((t) => screens.get(t.root)?.declaration.screen === EmptyTabPage);
+    if (unbuilt < 0) return;
+    tabs.select(unbuilt);
+    const standIn = tabs.currentStack().top()?.screen as EmptyTabPage;
+    expect(standIn).toBeInstanceOf(EmptyTabPage);
+    expect(standIn.title).toBe(TABS[unbuilt]!.title);
   });
 });
 

@@ -21,6 +21,9 @@ import icoChecked from './ico_checked.png';
 import icoUnchecked from './ico_unchecked.png';
 import icoEye from './ico_eye.png';
 import icoEyeClose from './ico_eye_close.png';
+import icoAdd from './ico_add.png';
+import odAddress from './od_address.png';
+import odTel from './od_tel.png';
 
 export const imgs = {
   tabs: {
@@ -43,4 +46,7 @@ export const imgs = {
   icoUnchecked,
   icoEye,
   icoEyeClose,
+  icoAdd,
+  odAddress,
+  odTel,
 } as const;

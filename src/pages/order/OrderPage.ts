@@ -1,0 +1,149 @@
+import { CODE_DONE, UserAPIOrder, type Id, type OrderSummary } from '../../../contract';
+import { OrderStatusEnum } from '../../services/EnumsProvider';
+import { Screen } from '../../shell/Screen';
+import { askPriceDiff, changeOrder, confirmCancel, hasActionBar, openPayOrder, orderActions, totalLine, type OrderActionButton } from '../shared/order-actions';
+import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+
+/** The key under which the user centre hands over the state to list. */
+export const ORDER_STATUS_PARAM = 'orderStatusParam';
+
+export interface OrderTab {
+  text: string;
+  /** Sent as `orderStatus`; 0 lists every state. */
+  value: number;
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { text: '全部', value: 0 },
+  { text: '待付款', value: OrderStatusEnum.WaitPay },
+  { text: '待服务', value: OrderStatusEnum.WaitServe },
+  { text: '服务中', value: OrderStatusEnum.Serveing },
+  { text: '待评价', value: OrderStatusEnum.WaitComment },
+];
+
+/** The filter a hand-over record names, or null when it names none. */
+export function handedOverStatus(record: unknown): number | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const value: unknown = (record as { orderStatus?: unknown }).orderStatus;
+  if (value === null || value === '' || typeof value === 'boolean') return null;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/**
+ * Root of the orders tab: the customer's orders by state, page by page, each with the actions its state
+ * offers. Every showing loads page 0 of the current filter (a hand-over from the user centre picks it once).
+ */
+export class OrderPage extends Screen {
+  readonly tabs = ORDER_TABS;
+  /** The filter: 0 every state, otherwise an order state. */
+  orderStatus = 0;
+  cusId: Id | undefined = undefined;
+  readonly pages = this.own(new PagedQuery<OrderSummary, OrderPage>(this, (screen, page, reply) => screen.SearchList(page, reply)));
+
+  get orderList(): OrderSummary[] {
+    return this.pages.rows;
+  }
+
+  get pageIndex(): number {
+    return this.pages.page;
+  }
+
+  get scrollEnableFlag(): boolean {
+    return !this.pages.finished;
+  }
+
+  override onCreate(): void {
+    const user = this.util.getUserInfo();
+    this.cusId = user === '' ? undefined : user.cus_id;
+  }
+
+  override onEnter(): void {
+    const handed = this.storage.get(ORDER_STATUS_PARAM);
+    if (handed !== null) {
+      const status = handedOverStatus(handed);
+      if (status !== null) this.orderStatus = status;
+      // Used once, whatever it held.
+      this.storage.remove(ORDER_STATUS_PARAM);
+    }
+    this.pages.restart();
+  }
+
+  /** A page of the current filter; page 0 under the loading indicator. Another code changes nothing. */
+  SearchList(pageIndex: number, reply: PageReply<OrderSummary>): void {
+    this.util.httpPost({
+      url: UserAPIOrder.getList,
+      data: { cusId: this.cusId as Id, orderStatus: this.orderStatus, pageIndex },
+      loading: pageIndex === 0,
+      success: (res) => {
+        if (res.code === CODE_DONE) reply.arrived(res.data);
+        else reply.failed();
+      },
+      error: () => reply.failed(),
+    });
+  }
+
+  /** A tab tapped: its filter from page 0. */
+  SearchOrderList(orderStatus: number): void {
+    this.orderStatus = orderStatus;
+    this.pages.restart();
+  }
+
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  doInfinite(): void {
+    this.pages.loadMore();
+  }
+
+  isTabOn(tab: OrderTab): boolean {
+    return tab.value === this.orderStatus;
+  }
+
+  actionsOf(order: OrderSummary): OrderActionButton[] {
+    return orderActions(order);
+  }
+
+  showsActionBar(order: OrderSummary): boolean {
+    return hasActionBar(order);
+  }
+
+  totalOf(order: OrderSummary): string {
+    return totalLine(order, this.util);
+  }
+
+  /** Runs a button's action on its order. */
+  act(action: OrderActionButton['action'], orderId: Id): void {
+    this[action](orderId);
+  }
+
+  toOrderDetail(orderId: Id): void {
+    this.stack.push('OrderDetailPage', { id: orderId });
+  }
+
+  payOrder(orderId: Id): void {
+    openPayOrder(this.stack, { type: 1, orderId });
+  }
+
+  cancelOrder(orderId: Id): void {
+    confirmCancel(this.util, () => changeOrder(this.util, UserAPIOrder.cancelOrder, this.cusId, orderId, () => this.pages.restart()));
+  }
+
+  finishOrder(orderId: Id): void {
+    changeOrder(this.util, UserAPIOrder.finishOrder, this.cusId, orderId, () => this.pages.restart());
+  }
+
+  comment(orderId: Id): void {
+    this.stack.push('CommentSubmitPage', { orderId });
+  }
+
+  refundApply(orderId: Id): void {
+    this.stack.push('RefundApplyPage', { orderId });
+  }
+
+  addPriceDiff(orderId: Id): void {
+    askPriceDiff(this.util, (priceDiff, remark) => openPayOrder(this.stack, { type: 2, orderId, priceDiff, remark }));
+  }
+}
+

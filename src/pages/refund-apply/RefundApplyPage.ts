@@ -1,0 +1,118 @@
+import { CODE_DONE, UserRefundApply, type Id, type RefundRecord } from '../../../contract';
+import { Screen } from '../../shell/Screen';
+
+export type PhotoSlot = 1 | 2 | 3 | 4;
+export const PHOTO_SLOTS: readonly PhotoSlot[] = [1, 2, 3, 4];
+
+/**
+ * The after-sale application for one order: a description and up to four photos. An order that has an
+ * application opens with it, and sending edits it. Members never set stay out of the request.
+ */
+export class RefundApplyPage extends Screen {
+  orderId: Id | undefined = undefined;
+  cusId: Id | undefined = undefined;
+  /** The order's application, 0 for none; unset until the server has said. */
+  applyId: Id | undefined = undefined;
+  content: string | undefined = undefined;
+  /** Per slot, the stored path of its picture: unset or null while it holds none. */
+  pic_1: string | null | undefined = undefined;
+  pic_2: string | null | undefined = undefined;
+  pic_3: string | null | undefined = undefined;
+  pic_4: string | null | undefined = undefined;
+  /** Per slot (index 0 is slot 1), the address it shows its picture from. */
+  shown: (string | undefined)[] = [undefined, undefined, undefined, undefined];
+  readonly slots = PHOTO_SLOTS;
+
+  override onCreate(): void {
+    this.orderId = this.params.get<Id>('orderId');
+  }
+
+  override onLoad(): void {
+    this.getAmountById(this.orderId);
+    const user = this.util.getUserInfo();
+    this.cusId = user === '' ? undefined : user.cus_id;
+    this.isHave(this.cusId, this.orderId);
+  }
+
+  /** The order's amount; this screen shows it nowhere, but a refusal of it is told. */
+  getAmountById(orderId: Id | undefined): void {
+    this.util.httpPost({
+      url: UserRefundApply.GetAmountById,
+      data: { orderId: orderId as Id },
+      success: (res) => {
+        if (res.code !== CODE_DONE) this.util.alert('提示', res.message);
+      },
+    });
+  }
+
+  /** Takes over an existing application whenever the answer comes, over whatever was typed meanwhile. */
+  isHave(cusId: Id | undefined, orderId: Id | undefined): void {
+    this.util.httpPost({
+      url: UserRefundApply.IsHaveRefund,
+      data: { cusId: cusId as Id, orderId: orderId as Id },
+      success: (res) => {
+        if (res.code !== CODE_DONE) return;
+        const found: RefundRecord | null | undefined = res.data;
+        if (found === null || found === undefined) {
+          this.applyId = 0;
+          return;
+        }
+        this.applyId = found.apply_id;
+        this.content = found.content;
+        for (const slot of PHOTO_SLOTS) {
+          const path = found[`pic_${slot}`];
+          this[`pic_${slot}`] = path;
+          this.shown[slot - 1] = this.holds(slot) ? found[`pic_${slot}str`] : undefined;
+        }
+      },
+    });
+  }
+
+  /** A slot holds a picture when its path is neither unset nor null. */
+  holds(slot: PhotoSlot): boolean {
+    const path = this[`pic_${slot}`];
+    return path !== undefined && path !== null;
+  }
+
+  /** Takes or picks a photo for the slot; only an accepted upload changes it. */
+  uploadImg(slot: PhotoSlot): void {
+    this.services.imgUpload.showPicActionSheet((answer) => {
+      this[`pic_${slot}`] = answer.imgUrl;
+      this.shown[slot - 1] = answer.imgUrlHttp;
+    });
+  }
+
+  DoRefundApply(): void {
+    this.content = this.util.replaceEmoji(this.content);
+    // Blanks pass.
+    if (this.content === '') {
+      this.util.alert('提示', '请输入问题描述');
+      return;
+    }
+    this.util.httpPost({
+      url: UserRefundApply.DoRefundApply,
+      // Members left undefined (never set) are left out of the body; a null taken over goes as null.
+      data: {
+        applyId: this.applyId,
+        orderId: this.orderId as Id,
+        cusId: this.cusId as Id,
+        content: this.content,
+        need_refund: false,
+        amount: 0,
+        pic_1: this.pic_1,
+        pic_2: this.pic_2,
+        pic_3: this.pic_3,
+        pic_4: this.pic_4,
+      },
+      loading: true,
+      success: (res) => {
+        if (res.code === CODE_DONE) {
+          this.util.toast(res.message);
+          this.stack.pop();
+        } else {
+          this.util.alert('提示', res.message);
+        }
+      },
+    });
+  }
+}
