@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserAPIWallet, type UserInfo } from '../../../contract';
 import { isDeclared } from '../../shell/screens';
 import { FakeServer } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { headPicture } from '../shared/head-picture';
+import type { OrderPage } from '../order/OrderPage';
 import type { UserCenterPage } from './UserCenterPage';
 
 const AMOUNT = UserAPIWallet.getWalletAmount;
@@ -118,9 +119,12 @@ describe('UserCenterPage: shortcuts', () => {
   ])('"%s" hands over orderStatus %i and selects the orders tab, pushing nothing', (label, status) => {
     const { h, tabs, stack, page } = openCentre({ balance: 0 });
     const shortcut = page.orderShortcuts.find((s) => s.label === label);
+    const set = vi.spyOn(h.services.storage, 'set');
     page.gotoServiceList(shortcut ? shortcut.orderStatus : 0);
-    expect(h.services.storage.get('orderStatusParam')).toEqual({ orderStatus: status });
+    expect(set).toHaveBeenCalledWith('orderStatusParam', { orderStatus: status });
     expect(tabs.selectedIndex).toBe(2);
+    // The orders tab, shown at once, takes the hand-over and removes it.
+    expect([h.top<OrderPage>(tabs.currentStack()).orderStatus, h.services.storage.get('orderStatusParam')]).toEqual([status, null]);
     expect(h.names(stack)).toEqual(['UserCenterPage']);
   });
 
