@@ -1,0 +1,202 @@
+// The orders tab at phone size with 4x CPU throttling: scrolling an order list to 200 orders (20 pages of 10,
+// appended by load-more) and back, reporting the longest frame, the 95th percentile and the long animation
+// frames the browser measured; and the bytes an after-sale photo of camera size (4000x3000) is sent as,
+// through the after-sale screen's photo slot. Runs RUNS times (3 by default) on fresh phones. A
+// measurement, not a test.
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser, median, phoneContext, startServer } from './bench-support';
+import { loginByPassword, visibleScreen } from '../e2e/support';
+
+const PAGES = 20;
+const RUNS = Number(process.env.RUNS ?? 3);
+const STATES: [number, string][] = [[1, '待付款'], [2, '待接单'], [3, '待服务'], [4, '服务中'], [5, '待评价'], [6, '已完成'], [7, '已取消'], [8, '售后处理中']];
+
+interface Run {
+  longest: number;
+  p95: number;
+  median: number;
+  longestDown: number;
+  longestUp: number;
+  longestLoaf: number;
+  loafs: number;
+  cards: number;
+  listElements: number;
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+const runs: Run[] = [];
+let photo: { original: number; form: number; jpeg: number } | null = null;
+try {
+  for (let r = 0; r < RUNS; r++) runs.push(await scroll());
+  photo = await cameraPhoto();
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+const f = (n: number) => n.toFixed(1);
+runs.forEach((run, i) =>
+  console.log(
+    `run ${i + 1}: longest frame ${f(run.longest)} ms (down ${f(run.longestDown)}, up ${f(run.longestUp)}), p95 ${f(run.p95)} ms, ` +
+      `median ${f(run.median)} ms; long animation frames: ${run.loafs}, longest ${f(run.longestLoaf)} ms; ` +
+      `cards ${run.cards}, elements in the list ${run.listElements}`,
+  ),
+);
+const mid = (pick: (run: Run) => number) => f(median(runs.map(pick)));
+console.log(`median of ${RUNS}: longest frame ${mid((x) => x.longest)} ms, p95 ${mid((x) => x.p95)} ms, longest animation frame ${mid((x) => x.longestLoaf)} ms`);
+if (photo) {
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(`camera photo 4000x3000: ${kb(photo.original)} as taken; sent as a JPEG of ${kb(photo.jpeg)} (the upload request ${kb(photo.form)})`);
+}
+
+async function loggedIn() {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await loginByPassword(page);
+  return { context, page };
+}
+
+async function scroll(): Promise<Run> {
+  const { context, page } = await loggedIn();
+  let lastPageAsked = -1;
+  await page.route('**/UserAPIOrder/getList', async (route) => {
+    const { pageIndex } = JSON.parse(route.request().postData() || '{}') as { pageIndex: number };
+    lastPageAsked = Math.max(lastPageAsked, pageIndex);
+    const data = pageIndex >= PAGES ? [] : Array.from({ length: 10 }, (_, i) => {
+      const n = pageIndex * 10 + i + 1;
+      const [status, text] = STATES[n % STATES.length]!;
+      const diff = n % 5 === 0 ? 20 : 0;
+      return {
+        order_id: n, order_no: `20261201${String(n).padStart(10, '0')}`, order_datestr: '2026-12-01 10:00', srv_id: n,
+        srv_name_1: '家庭保洁', srv_name_3: `测试服务 ${n}`, srv_img_url: `${server.url}/catalog/srv-${(n % 90) + 1}.svg`,
+        srv_price: '80', price_unit: '次', srv_count: 1 + (n % 3), order_amount: 80, price_diff: diff, total_amount: 80 + diff,
+        order_status: status, order_status_user_str: text, is_user_finish: false,
+      };
+    });
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: '1000_00', message: '', data }) });
+  });
+  await page.getByRole('tab', { name: '订单' }).click();
+  const list = visibleScreen(page, 'OrderPage');
+  await list.getByText('测试服务 1', { exact: true }).waitFor();
+  await page.getByRole('alert').waitFor({ state: 'detached' }).catch(() => undefined);
+  const scroller = list.getByRole('main');
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Plain text, since tsx would wrap named functions in a helper the page does not have.
+  await page.evaluate(`(() => {
+    window.frames_ = [];
+    window.loafs_ = [];
+    window.stop_ = false;
+    const tick = (t) => { window.frames_.push(t); if (!window.stop_) requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.loafs_.push(e.duration); })
+        .observe({ type: 'long-animation-frame' });
+    }
+  })()`);
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('no list on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const started = Date.now();
+  while (Date.now() - started < 90_000 && lastPageAsked < PAGES) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  const downFrames = Number(await page.evaluate('window.frames_.length'));
+  for (let i = 0; i < 80; i++) {
+    await page.mouse.wheel(0, -1200);
+    await page.waitForTimeout(30);
+  }
+  const frames = (await page.evaluate('window.stop_ = true, window.frames_')) as number[];
+  const loafs = (await page.evaluate('window.loafs_')) as number[];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const all = frames.slice(1).map((t, i) => t - frames[i]!);
+  const sorted = [...all].sort((a, b) => a - b);
+  const cards = await list.getByRole('article').count();
+  const listElements = await scroller.evaluate((el) => el.querySelectorAll('*').length + 1);
+  await context.close();
+  return {
+    longest: sorted[sorted.length - 1]!,
+    p95: sorted[Math.floor(sorted.length * 0.95)]!,
+    median: sorted[Math.floor(sorted.length / 2)]!,
+    longestDown: Math.max(...all.slice(0, downFrames)),
+    longestUp: Math.max(...all.slice(downFrames)),
+    longestLoaf: loafs.length ? Math.max(...loafs) : 0,
+    loafs: loafs.length,
+    cards,
+    listElements,
+  };
+}
+
+/** A camera-like 4000x3000 JPEG at quality 92 (sky, shapes, sensor noise), drawn in the page. */
+async function cameraJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(`(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 4000;
+    canvas.height = 3000;
+    const ctx = canvas.getContext('2d');
+    const sky = ctx.createLinearGradient(0, 0, 0, 3000);
+    sky.addColorStop(0, '#6fa8dc');
+    sky.addColorStop(0.55, '#dfe9f3');
+    sky.addColorStop(0.56, '#7a8b5a');
+    sky.addColorStop(1, '#3e4a2c');
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, 4000, 3000);
+    let seed = 7;
+    const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let i = 0; i < 400; i++) {
+      ctx.fillStyle = 'hsl(' + Math.floor(rand() * 360) + ' ' + (20 + rand() * 50) + '% ' + (25 + rand() * 50) + '%)';
+      ctx.beginPath();
+      ctx.ellipse(rand() * 4000, 1200 + rand() * 1800, 20 + rand() * 300, 10 + rand() * 200, rand() * 3, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    const img = ctx.getImageData(0, 0, 4000, 3000);
+    for (let p = 0; p < img.data.length; p += 4) {
+      const n = (rand() - 0.5) * 12;
+      img.data[p] += n; img.data[p + 1] += n; img.data[p + 2] += n;
+    }
+    ctx.putImageData(img, 0, 0);
+    const blob = await new Promise((r) => canvas.toBlob((b) => r(b), 'image/jpeg', 0.92));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  })()`);
+  return Buffer.from(base64 as string, 'base64');
+}
+
+/** The JPEG files the stand-in stored (the pictures customers uploaded, byte for byte). */
+function storedJpegs(): string[] {
+  const root = join(server.dataDir, 'uploads');
+  return readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.jpg')).map((f) => join(root, f));
+}
+
+/** A camera photo through the after-sale screen's first slot: the size of the upload the app sends. */
+async function cameraPhoto(): Promise<{ original: number; form: number; jpeg: number }> {
+  const { context, page } = await loggedIn();
+  const original = await cameraJpeg(page);
+  await page.getByRole('tab', { name: '订单' }).click();
+  const orders = visibleScreen(page, 'OrderPage');
+  await orders.getByRole('tab', { name: '服务中' }).click();
+  await orders.getByRole('button', { name: '维权申请', exact: true }).first().click();
+  const form = visibleScreen(page, 'RefundApplyPage');
+  await form.getByRole('button', { name: '添加图片1' }).click();
+  const upload = page.waitForRequest((r) => r.url().endsWith('/UserCommon/uploadImg'));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照' }).click();
+  await (await chooser).setFiles({ name: 'IMG_4000.jpg', mimeType: 'image/jpeg', buffer: original });
+  const formBytes = Number((await (await upload).allHeaders())['content-length'] ?? 0);
+  await form.getByRole('button', { name: '更换图片1' }).waitFor();
+  const [stored] = storedJpegs();
+  await context.close();
+  return { original: original.length, form: formBytes, jpeg: stored ? statSync(stored).size : 0 };
+}
