@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserAPIService, UserShoppingCart, type ServiceDetail } from '../../../contract';
+import { UserAPIOrder, UserAPIService, UserShoppingCart, type ServiceDetail } from '../../../contract';
 import { FakeServer, type Scripted } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { priceText } from '../shared/catalog';
+import type { ConfirmOrderPage } from '../confirm-order/ConfirmOrderPage';
 import { ServiceDetailPage } from './ServiceDetailPage';
 
 const DETAIL = UserAPIService.getServiceDetail;
@@ -83,6 +84,16 @@ describe('ServiceDetailPage', () => {
     expect(h.http.sent(UserShoppingCart.GetMyShoppingCartList).map((r) => r.text)).toEqual(['{"cusId":7,"idx":0}']);
     h.root.pop();
     expect(h.http.sent(DETAIL)).toHaveLength(1);
+  });
+
+  it('"立即购买" opens the confirmation for this service with a count of 1', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openDetail(h);
+    h.http.on(UserAPIOrder.getConfirmOrderInfo, { hold: true });
+    page.gotoConfirmOrderPage();
+    expect(h.names()).toEqual(['ServiceDetailPage', 'ConfirmOrderPage']);
+    expect(h.http.last(UserAPIOrder.getConfirmOrderInfo)?.text).toBe('{"cusId":7,"srvId":8}');
+    expect(h.top<ConfirmOrderPage>().serviceCount).toBe(1);
   });
 
   it('loads again on a retry after a failed load', async () => {

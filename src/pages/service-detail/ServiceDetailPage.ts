@@ -52,7 +52,7 @@ export class ServiceDetailPage extends Screen {
   }
 
   gotoConfirmOrderPage(): void {
-    this.stack.push('ConfirmOrderPage', { srv_id: this.srv_id, srv_count: 1 });
+    this.stack.push('ConfirmOrderPage', { srv_id: this.srv_id as Id, srv_count: 1 });
   }
 
   gotoShoppingCart(): void {

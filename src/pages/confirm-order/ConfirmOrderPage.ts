@@ -1,0 +1,148 @@
+import { CODE_DONE, COUNT_RANGE, UserAPIOrder, yuanToFen, type AddressRecord, type ConfirmService, type Id } from '../../../contract';
+import { Screen } from '../../shell/Screen';
+import { convertServiceTime, displayText, sameDateNextYear, ServiceTimePicker } from './service-time';
+
+/** The device-store key under which the address book hands back the chosen address. */
+export const ADDRESS_PARAM = 'addressParam';
+
+export interface OrderAddress {
+  ads_id: Id;
+  name: string;
+  tel: string;
+  address: string;
+}
+
+type OrderService = Pick<ConfirmService, 'srv_name' | 'srv_imgstr' | 'price' | 'price_unitstr'>;
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+function readAddress(record: Partial<OrderAddress> | null | undefined): OrderAddress {
+  return { ads_id: record?.ads_id ?? 0, name: text(record?.name), tel: text(record?.tel), address: text(record?.address) };
+}
+
+/** One service put together as an order (count, address, time, remark) and created on the server. */
+export class ConfirmOrderPage extends Screen {
+  service: OrderService = { srv_name: '', srv_imgstr: '', price: '', price_unitstr: '' };
+  address: OrderAddress = { ads_id: 0, name: '', tel: '', address: '' };
+  noAdsFlag = true;
+  serviceCount = 1;
+  serviceTime = '';
+  remark = '';
+  miniDate = '';
+  maxDate = '';
+  cus_id: Id | undefined = undefined;
+  srv_id: Id | undefined = undefined;
+  sc_id: Id | undefined = undefined;
+  readonly timePicker = new ServiceTimePicker();
+  /** The address book handed an address back: the default that the info brings must not replace it. */
+  private chosenInBook = false;
+  private creating = false;
+
+  override onCreate(): void {
+    const user = this.util.getUserInfo();
+    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.srv_id = this.params.get<Id>('srv_id');
+    const count = Number(this.params.get('srv_count'));
+    this.serviceCount = Number.isInteger(count) ? count : 1;
+    this.sc_id = this.params.get<Id>('sc_id');
+    this.getInitInfo();
+    this.serviceTime = '';
+    const now = new Date();
+    this.miniDate = `${this.util.getFormatDate(now)}T${this.util.getFormatTime(now)}+08:00`;
+    this.maxDate = this.util.getFormatDate(sameDateNextYear(now));
+    this.timePicker.setBounds(now, this.maxDate);
+  }
+
+  /** Also on the return from the address book, which hands the chosen address over through the store. */
+  override onEnter(): void {
+    const record = this.storage.get<AddressRecord>(ADDRESS_PARAM);
+    if (record === null) return;
+    this.storage.remove(ADDRESS_PARAM);
+    if (typeof record !== 'object') return;
+    this.address = readAddress(record);
+    this.noAdsFlag = false;
+    this.chosenInBook = true;
+  }
+
+  getInitInfo(): void {
+    this.util.httpPost({
+      url: UserAPIOrder.getConfirmOrderInfo,
+      data: { cusId: this.cus_id as Id, srvId: this.srv_id as Id },
+      success: (res) => {
+        if (res.code !== CODE_DONE) {
+          this.util.toast(res.message);
+          this.stack.pop();
+          return;
+        }
+        const info = res.data;
+        if (!this.chosenInBook) {
+          this.address = readAddress(info?.address);
+          if (Number(this.address.ads_id) > 0) this.noAdsFlag = false;
+        }
+        const s = info?.service;
+        this.service = { srv_name: text(s?.srv_name), srv_imgstr: text(s?.srv_imgstr), price: text(s?.price), price_unitstr: text(s?.price_unitstr) };
+      },
+    });
+  }
+
+  deCount(): void {
+    this.serviceCount = this.serviceCount <= COUNT_RANGE.min ? COUNT_RANGE.min : this.serviceCount - 1;
+  }
+
+  inCount(): void {
+    this.serviceCount = this.serviceCount >= COUNT_RANGE.max ? COUNT_RANGE.max : this.serviceCount + 1;
+  }
+
+  /** price × count with two decimals, worked out in fen so that 0.1 × 3 is 0.30, not 0.31. */
+  get amountText(): string {
+    const fen = yuanToFen(this.service.price);
+    const amount = fen === null ? Number(this.service.price) * this.serviceCount : (fen * this.serviceCount) / 100;
+    return this.util.number_format(amount, 2);
+  }
+
+  get serviceTimeText(): string {
+    return displayText(this.serviceTime);
+  }
+
+  gotoAddress(): void {
+    this.stack.push('AddressPage', { type: 1 });
+  }
+
+  openTimePicker(): void {
+    this.timePicker.open(this.serviceTime);
+  }
+
+  confirmTime(): void {
+    this.serviceTime = this.timePicker.confirm();
+  }
+
+  doPay(): void {
+    // One creation at a time: a second tap while one is on its way sends nothing.
+    if (this.creating) return;
+    if (!this.address || Number(this.address.ads_id) <= 0) return this.util.alert('提示', '请选择服务地址');
+    if (!this.serviceTime) return this.util.alert('提示', '请选择服务时间');
+    this.serviceTime = convertServiceTime(this.serviceTime);
+    this.creating = true;
+    this.util.httpPost({
+      url: UserAPIOrder.createOrder,
+      data: {
+        cusId: this.cus_id as Id,
+        srvId: this.srv_id as Id,
+        serviceTime: this.serviceTime,
+        serviceCount: this.serviceCount,
+        remark: this.util.replaceEmoji(this.remark),
+        addressId: this.address.ads_id,
+        scId: this.sc_id ?? 0,
+      },
+      loading: true,
+      success: (res) => {
+        this.creating = false;
+        if (res.code === CODE_DONE) this.stack.push('PayOrderPage', { type: 1, orderId: res.data.orderId });
+        else this.util.alert('提示', res.message);
+      },
+      error: () => {
+        this.creating = false;
+      },
+    });
+  }
+}

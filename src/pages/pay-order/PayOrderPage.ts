@@ -1,0 +1,144 @@
+import { CODE_DONE, UserAPIOrder, UserAPIWallet, type Id, type PayOrderRequest } from '../../../contract';
+import type { ApiAnswer } from '../../services/UtilProvider';
+import { PayTypeEnum } from '../../services/EnumsProvider';
+import { Screen } from '../../shell/Screen';
+
+/** The screens below which a new order's confirmation is taken off the stack, by their registry names. */
+const ORDER_ORIGINS = ['ServiceDetailPage', 'ShoppingCartPage'];
+
+/** The payment types the check accepts (WeChat too, though no control chooses it). */
+const PAY_TYPES: number[] = [PayTypeEnum.WeChat, PayTypeEnum.AliPay, PayTypeEnum.Account];
+
+/** Pays an order (`type` 1) or a price difference (`type` 2), by Alipay or from the wallet. */
+export class PayOrderPage extends Screen {
+  payType = 0;
+  orderAmount: number | string = 0;
+  walletAmount: number | null = 0;
+  cus_id: Id | undefined = undefined;
+  orderId: Id | undefined = undefined;
+  type: unknown = undefined;
+  remark = '';
+  /** The amount to pay has arrived (at once for a price difference); paying waits for it. */
+  amountReady = false;
+  /** The payment request is on its way. */
+  private posting = false;
+
+  get isPriceDiff(): boolean {
+    return Number(this.type) === 2;
+  }
+
+  get orderAmountText(): string {
+    return this.util.number_format(this.orderAmount, 2);
+  }
+
+  get walletAmountText(): string {
+    return this.util.number_format(this.walletAmount, 2);
+  }
+
+  override onCreate(): void {
+    this.payType = 0;
+    this.orderId = this.params.get<Id>('orderId');
+    const user = this.util.getUserInfo();
+    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.type = this.params.get('type');
+    if (this.isPriceDiff) {
+      this.orderAmount = this.params.get<string>('priceDiff') ?? '';
+      this.remark = this.params.get<string>('remark') ?? '';
+      this.amountReady = true;
+      this.getWalletAmount();
+      return;
+    }
+    this.getPayInfo();
+    // Not on the stack yet: its top (n - 1) is the confirmation that pushed this screen.
+    const n = this.stack.length();
+    if (n >= 2 && ORDER_ORIGINS.includes(this.stack.getByIndex(n - 2)?.name ?? '')) this.stack.remove(n - 1, 1);
+  }
+
+  getPayInfo(): void {
+    this.util.httpPost({
+      url: UserAPIOrder.getPayInfo,
+      data: { cusId: this.cus_id as Id, orderId: this.orderId as Id },
+      success: (res) => {
+        if (res.code !== CODE_DONE) {
+          this.util.toast(res.message);
+          this.stack.pop();
+          return;
+        }
+        this.orderAmount = res.data.orderAmount;
+        this.walletAmount = res.data.walletAmount;
+        this.amountReady = true;
+      },
+    });
+  }
+
+  getWalletAmount(): void {
+    this.util.httpPost({
+      url: UserAPIWallet.getWalletAmount,
+      data: { cus_id: this.cus_id as Id },
+      success: (res) => {
+        if (res.code !== CODE_DONE) {
+          this.util.toast('数据获取失败，请重试...');
+          this.stack.pop();
+          return;
+        }
+        this.walletAmount = res.data;
+      },
+    });
+  }
+
+  changeType(payType: number): void {
+    this.payType = payType;
+  }
+
+  /** A payment is on its way: its request, or the Alipay cashier it opened. */
+  get paying(): boolean {
+    return this.posting || this.services.alipay.busy;
+  }
+
+  goPay(): void {
+    if (this.paying || !this.amountReady) return;
+    if (!PAY_TYPES.includes(this.payType)) return this.util.alert('提示', '请选择支付类型');
+    const data: PayOrderRequest = {
+      cusId: this.cus_id as Id,
+      orderId: this.orderId as Id,
+      payType: this.payType,
+      operateType: this.type as number,
+      priceDiff: this.orderAmount,
+    };
+    if (this.isPriceDiff) data.remark = this.remark;
+    this.posting = true;
+    this.util.httpPost({
+      url: UserAPIOrder.payOrder,
+      data,
+      loading: true,
+      success: (res) => {
+        this.posting = false;
+        if (res.code !== CODE_DONE) {
+          this.util.toast(res.message);
+          this.stack.pop();
+          return;
+        }
+        if (this.payType === PayTypeEnum.AliPay) {
+          // Only a completed payment calls back; anything else ends in "支付失败" and the screen stays.
+          this.services.alipay.pay(res.data ?? '', () => this.paid(res));
+        } else {
+          this.paid(res);
+        }
+      },
+      error: () => {
+        this.posting = false;
+      },
+    });
+  }
+
+  private paid(res: ApiAnswer<typeof UserAPIOrder.payOrder>): void {
+    if (this.isPriceDiff) {
+      this.util.toast(res.message);
+      this.stack.pop();
+      return;
+    }
+    // Keeps the tap guard shut: the success screen takes this one off the stack.
+    this.posting = true;
+    this.stack.push('PaySuccessPage', { amount: this.orderAmount, orderId: this.orderId as Id });
+  }
+}

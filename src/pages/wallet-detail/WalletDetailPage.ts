@@ -1,0 +1,71 @@
+import { CODE_DONE, UserAPIWallet, type Id, type UserInfo, type WalletRecord } from '../../../contract';
+import { Screen } from '../../shell/Screen';
+import { postLoad } from '../shared/load';
+import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+
+/** The balance and the wallet's statement, page by page in the server's order. */
+export class WalletDetailPage extends Screen {
+  walletAmount: number | undefined = undefined;
+  userinfo: UserInfo | '' = '';
+  readonly pages = this.own(
+    new PagedQuery<WalletRecord, WalletDetailPage>(this, (screen, page, reply) => screen.getWalletList(page, reply)),
+  );
+
+  get cus_id(): Id | undefined {
+    return this.userinfo === '' ? undefined : this.userinfo.cus_id;
+  }
+
+  get list(): WalletRecord[] {
+    return this.pages.rows;
+  }
+
+  get index(): number {
+    return this.pages.page;
+  }
+
+  get scrollEnableFlag(): boolean {
+    return !this.pages.finished;
+  }
+
+  get balanceText(): string {
+    return this.walletAmount === undefined ? '--' : this.util.number_format(this.walletAmount, 2);
+  }
+
+  amountText(record: WalletRecord): string {
+    return this.util.number_format(record.amount, 2);
+  }
+
+  override onCreate(): void {
+    this.userinfo = this.util.getUserInfo();
+  }
+
+  override onLoad(): void {
+    this.getWalletAmount();
+    this.pages.restart();
+  }
+
+  getWalletAmount(): void {
+    this.util.httpPost({
+      url: UserAPIWallet.getWalletAmount,
+      data: { cus_id: this.cus_id as Id },
+      success: (res) => {
+        if (res.code === CODE_DONE) this.walletAmount = res.data ?? 0;
+        else this.util.alert('提示', '获取失败');
+      },
+    });
+  }
+
+  /** One page of the statement (the paged query asks, and keeps what arrives). */
+  getWalletList(page: number, reply: PageReply<WalletRecord>): void {
+    postLoad(this.util, reply, { url: UserAPIWallet.getWalletList, data: { cus_id: this.cus_id as Id, pageIndex: page }, failText: '获取失败' });
+  }
+
+  /** Page 0 again; the balance stays as it is. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  doLoadMore(): void {
+    this.pages.loadMore();
+  }
+}
