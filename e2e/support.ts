@@ -2,7 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -72,8 +72,8 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context, as a customer's phone would be. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized context, as a customer's phone would be; `extra` for what a journey needs besides (its time zone). */
+export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -82,6 +82,7 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     geolocation: { latitude: 31.311724, longitude: 120.621808 },
     permissions: ['geolocation'],
+    ...extra,
   });
 }
 

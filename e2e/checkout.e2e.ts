@@ -1,0 +1,161 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+
+let server: StandIn;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A new phone in China (the platform reads service times as Shanghai's clock), logged in as the demo customer. */
+async function loggedIn() {
+  context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  const problems = watchConsole(page);
+  const sent = recordApi(page);
+  await page.goto(server.url);
+  await loginByPassword(page);
+  return { page, problems, sent };
+}
+
+/** Home, a category's shortcut, its first service: the detail. */
+async function openServiceDetail(page: Page): Promise<{ detail: Locator; name: string }> {
+  const home = visibleScreen(page, 'HomePage');
+  await home.getByRole('navigation').getByRole('button', { name: '家庭保洁', exact: true }).click();
+  const list = visibleScreen(page, 'ServiceListPage');
+  const row = list.getByRole('button', { name: /￥/ }).first();
+  await row.waitFor();
+  await row.click();
+  const detail = visibleScreen(page, 'ServiceDetailPage');
+  const heading = detail.getByRole('heading', { level: 1 });
+  await heading.waitFor();
+  return { detail, name: (await heading.innerText()).trim() };
+}
+
+/** The time row, the picker, the day after the first one offered and "确定"; answers the row's text. */
+async function chooseNextDay(page: Page, confirm: Locator): Promise<string> {
+  await confirm.getByRole('button', { name: /^服务时间/ }).click();
+  const picker = page.getByRole('dialog', { name: '服务时间' });
+  await picker.waitFor();
+  expect(await picker.getByRole('group').count()).toBe(5);
+  const minutes = await picker.getByRole('group', { name: '分' }).getByRole('button').allInnerTexts();
+  expect(minutes.every((m) => ['00', '15', '30', '45'].includes(m))).toBe(true);
+  await picker.getByRole('group', { name: '日' }).getByRole('button').nth(1).click();
+  await page.waitForTimeout(1200); // the wheel settles
+  await picker.getByRole('button', { name: '确定' }).click();
+  await picker.waitFor({ state: 'hidden' });
+  const row = confirm.getByRole('button', { name: /^服务时间/ });
+  await expect.poll(() => row.innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  return (await row.innerText()).replace('服务时间', '').trim();
+}
+
+/** "立即购买" on the detail, a time the next day, "提交订单": the payment screen of the new order. */
+async function buyNow(page: Page, detail: Locator) {
+  await detail.getByRole('button', { name: '立即购买' }).click();
+  const confirm = visibleScreen(page, 'ConfirmOrderPage');
+  await confirm.getByText('服务金额：').waitFor();
+  const time = await chooseNextDay(page, confirm);
+  return { confirm, time };
+}
+
+/** The stand-in's own record of an order's payments and state. */
+function ledgerOf(orderId: number) {
+  const db = new Database(join(server.dataDir, 'lanxu.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const paid = db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND paid_at IS NOT NULL').pluck().get(orderId) as number;
+    const status = db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId) as number;
+    return { paid, status };
+  } finally {
+    db.close();
+  }
+}
+
+const bodiesOf = (sent: ReturnType<typeof recordApi>, path: string) => sent.filter((r) => r.path === path).map((r) => r.body);
+
+describe('checkout', () => {
+  it('buy now from a service detail with the default address, pay by wallet, the success screen, back to the detail', async () => {
+    const { page, problems, sent } = await loggedIn();
+    const { detail, name } = await openServiceDetail(page);
+    const { confirm, time } = await buyNow(page, detail);
+
+    // The default address came from the server.
+    const address = confirm.getByRole('button', { name: /13800138000/ });
+    expect(await address.innerText()).not.toContain('请选择服务地址');
+    expect(name.startsWith((await confirm.getByRole('heading', { level: 1 }).innerText()).trim())).toBe(true);
+    await confirm.getByRole('button', { name: '增加数量' }).click();
+    const due = await confirm.getByText(/^待支付/).innerText();
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+
+    const pay = visibleScreen(page, 'PayOrderPage');
+    await pay.getByText(/钱包余额：￥/).waitFor();
+    const created = bodiesOf(sent, 'UserAPIOrder/createOrder');
+    expect(created).toHaveLength(1);
+    expect(created[0]).toMatchObject({ serviceTime: `${time}:00`, serviceCount: 2, remark: '', scId: 0 });
+    expect((await pay.getByText(/^支付金额：￥/).innerText()).replace(/\s/g, '')).toBe(`支付金额：${due.replace('待支付', '').trim()}`);
+
+    await pay.getByRole('radio', { name: /余额支付/ }).click();
+    await pay.getByRole('button', { name: '去支付' }).dblclick();
+    const success = visibleScreen(page, 'PaySuccessPage');
+    await success.getByText('订单支付成功').waitFor();
+    expect(bodiesOf(sent, 'UserAPIOrder/payOrder')).toHaveLength(1);
+    const orderId = Number(bodiesOf(sent, 'UserAPIOrder/payOrder')[0].orderId);
+    expect(ledgerOf(orderId)).toEqual({ paid: 1, status: 2 });
+
+    await success.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => visibleScreen(page, 'ServiceDetailPage').getByRole('heading', { level: 1 }).innerText()).toBe(name);
+    await visibleScreen(page, 'ServiceDetailPage').getByRole('button', { name: '返回' }).click();
+    await visibleScreen(page, 'ServiceListPage').waitFor();
+    expect(problems).toEqual([]);
+  });
+
+  it('pay in the sandbox cashier: a cancel shows "支付失败" and the screen stays; paying again pays the order once', async () => {
+    const { page, problems, sent } = await loggedIn();
+    const { detail } = await openServiceDetail(page);
+    const { confirm } = await buyNow(page, detail);
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    const pay = visibleScreen(page, 'PayOrderPage');
+    await pay.getByText(/钱包余额：￥/).waitFor();
+    const balance = await pay.getByText(/钱包余额：￥/).innerText();
+
+    await pay.getByRole('radio', { name: /支付宝支付/ }).click();
+    await pay.getByRole('button', { name: '去支付' }).dblclick();
+    const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
+    await cashier.getByRole('button', { name: '取消支付' }).click();
+    await page.getByText('支付失败').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await pay.isVisible()).toBe(true);
+    expect(await pay.getByRole('radio', { name: /支付宝支付/ }).getAttribute('aria-checked')).toBe('true');
+    const orderId = Number(bodiesOf(sent, 'UserAPIOrder/payOrder')[0].orderId);
+    expect(ledgerOf(orderId)).toEqual({ paid: 0, status: 1 });
+
+    await pay.getByRole('button', { name: '去支付' }).click();
+    await cashier.getByRole('button', { name: '确认付款' }).click();
+    await visibleScreen(page, 'PaySuccessPage').getByText('订单支付成功').waitFor();
+    expect(bodiesOf(sent, 'UserAPIOrder/payOrder').map((b) => b.payType)).toEqual([2, 2]);
+    expect(ledgerOf(orderId)).toEqual({ paid: 1, status: 2 });
+
+    // Paid by Alipay, the wallet did not change.
+    await visibleScreen(page, 'PaySuccessPage').getByRole('button', { name: '返回' }).click();
+    await visibleScreen(page, 'ServiceDetailPage').getByRole('button', { name: '立即购买' }).click();
+    const again = visibleScreen(page, 'ConfirmOrderPage');
+    await chooseNextDay(page, again);
+    await again.getByRole('button', { name: '提交订单' }).click();
+    await expect.poll(() => visibleScreen(page, 'PayOrderPage').getByText(/钱包余额：￥/).innerText()).toBe(balance);
+    expect(problems).toEqual([]);
+  });
+});

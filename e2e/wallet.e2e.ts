@@ -1,0 +1,98 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { TourHook } from '../src/shell/tour';
+import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+
+let server: StandIn;
+let browser: Browser;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function loggedIn() {
+  context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
+  // The user centre that leads to the wallet is another screen family's; the tour's hook opens the wallet as it would.
+  await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
+  const page = await context.newPage();
+  const problems = watchConsole(page);
+  const sent = recordApi(page);
+  await page.goto(server.url);
+  await loginByPassword(page);
+  return { page, problems, sent };
+}
+
+async function openWallet(page: Page) {
+  await page.evaluate(() => (window as unknown as { lanxuTour: TourHook }).lanxuTour.open('WalletPage'));
+  const wallet = visibleScreen(page, 'WalletPage');
+  await wallet.getByText(/^[\d,]+\.\d{2}\s*元$/).waitFor();
+  return wallet;
+}
+
+const balanceOf = async (screen: ReturnType<typeof visibleScreen>) => (await screen.getByText(/^[\d,]+\.\d{2}\s*元$/).innerText()).replace(/\s/g, '');
+
+describe('wallet', () => {
+  it('top up through the cashier: "充值成功", the new balance, and its line at the top of the statement', async () => {
+    const { page, problems, sent } = await loggedIn();
+    const wallet = await openWallet(page);
+    expect(await balanceOf(wallet)).toBe('1,667.00元');
+
+    await wallet.getByRole('button', { name: '充值', exact: true }).click();
+    await page.getByText('请输入充值金额').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await wallet.getByPlaceholder('输入充值金额').fill('88.8');
+    await wallet.getByRole('button', { name: '充值', exact: true }).click();
+    await page.getByText('请选择支付类型').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(sent.filter((r) => r.path === 'UserAPIWallet/Recharge')).toEqual([]);
+
+    await wallet.getByRole('radio', { name: /支付宝支付/ }).click();
+    await wallet.getByRole('button', { name: '充值', exact: true }).dblclick();
+    const cashier = page.getByRole('dialog', { name: '支付宝收银台（沙箱）' });
+    await cashier.getByText('￥88.80').waitFor();
+    await cashier.getByRole('button', { name: '确认付款' }).click();
+    await page.getByText('充值成功').waitFor();
+    await expect.poll(() => balanceOf(wallet)).toBe('1,755.80元');
+    expect(await wallet.getByPlaceholder('输入充值金额').inputValue()).toBe('');
+    expect(sent.filter((r) => r.path === 'UserAPIWallet/Recharge').map((r) => r.body)).toEqual([{ cus_id: 1, pay_type: 2, amount: '88.8' }]);
+
+    await wallet.getByRole('button', { name: '钱包明细' }).click();
+    const statement = visibleScreen(page, 'WalletDetailPage');
+    const first = statement.getByRole('listitem').first();
+    await first.waitFor();
+    expect(await balanceOf(statement)).toBe('1,755.80元');
+    expect((await first.innerText()).split('\n').map((s) => s.trim())).toEqual(['钱包充值', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), '88.80']);
+
+    // Back on the wallet, its balance is asked for again.
+    const asked = sent.filter((r) => r.path === 'UserAPIWallet/getWalletAmount').length;
+    await statement.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => sent.filter((r) => r.path === 'UserAPIWallet/getWalletAmount').length).toBe(asked + 1);
+    expect(problems).toEqual([]);
+  });
+
+  it('a top-up cancelled in the cashier: "支付失败", the amount stays and the balance does not change', async () => {
+    const { page, problems } = await loggedIn();
+    const wallet = await openWallet(page);
+    const before = await balanceOf(wallet);
+    await wallet.getByPlaceholder('输入充值金额').fill('50');
+    await wallet.getByRole('radio', { name: /支付宝支付/ }).click();
+    await wallet.getByRole('button', { name: '充值', exact: true }).click();
+    await page.getByRole('dialog', { name: '支付宝收银台（沙箱）' }).getByRole('button', { name: '取消支付' }).click();
+    await page.getByText('支付失败').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await wallet.getByPlaceholder('输入充值金额').inputValue()).toBe('50');
+    expect(await balanceOf(wallet)).toBe(before);
+    expect(problems).toEqual([]);
+  });
+});
