@@ -74,6 +74,19 @@ describe('ConfirmOrderPage: loading', () => {
     expect([page.noAdsFlag, page.address.ads_id]).toEqual([true, 0]);
   });
 
+  it('info lost to a failed exchange leaves the screen failed; a retry asks again', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.onSequence(INFO, { fail: true }, info());
+    const page = h.open<ConfirmOrderPage>('ConfirmOrderPage', { srv_id: 8, srv_count: 1 });
+    await h.flush();
+    expect([page.infoState, h.dialogs.alerts]).toEqual(['failed', [{ title: '网络连接失败', text: '请检查您的网络' }]]);
+    page.retryInitInfo();
+    await h.flush();
+    expect([page.infoState, page.address.ads_id, h.http.sent(INFO).length]).toEqual(['done', 3, 2]);
+    page.retryInitInfo();
+    expect(h.http.sent(INFO)).toHaveLength(2);
+  });
+
   it('another code shows its message as a toast and closes the screen', async () => {
     const h = new Harness({ user: DEMO_USER });
     stackOf(h, ['ServiceDetailPage']);

@@ -1,5 +1,6 @@
 import { CODE_DONE, COUNT_RANGE, UserAPIOrder, yuanToFen, type AddressRecord, type ConfirmService, type Id } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import type { LoadState } from '../shared/load';
 import { convertServiceTime, displayText, sameDateNextYear, ServiceTimePicker } from './service-time';
 
 /** The device-store key under which the address book hands back the chosen address. */
@@ -34,6 +35,8 @@ export class ConfirmOrderPage extends Screen {
   srv_id: Id | undefined = undefined;
   sc_id: Id | undefined = undefined;
   readonly timePicker = new ServiceTimePicker();
+  /** The confirmation info; one lost on the way (refused, or a failed exchange) is offered again. */
+  infoState: LoadState = 'idle';
   /** The address book handed an address back: the default that the info brings must not replace it. */
   private chosenInBook = false;
   private creating = false;
@@ -65,6 +68,7 @@ export class ConfirmOrderPage extends Screen {
   }
 
   getInitInfo(): void {
+    this.infoState = 'loading';
     this.util.httpPost({
       url: UserAPIOrder.getConfirmOrderInfo,
       data: { cusId: this.cus_id as Id, srvId: this.srv_id as Id },
@@ -74,6 +78,7 @@ export class ConfirmOrderPage extends Screen {
           this.stack.pop();
           return;
         }
+        this.infoState = 'done';
         const info = res.data;
         if (!this.chosenInBook) {
           this.address = readAddress(info?.address);
@@ -82,7 +87,14 @@ export class ConfirmOrderPage extends Screen {
         const s = info?.service;
         this.service = { srv_name: text(s?.srv_name), srv_imgstr: text(s?.srv_imgstr), price: text(s?.price), price_unitstr: text(s?.price_unitstr) };
       },
+      error: () => {
+        this.infoState = 'failed';
+      },
     });
+  }
+
+  retryInitInfo(): void {
+    if (this.infoState === 'failed') this.getInitInfo();
   }
 
   deCount(): void {

@@ -56,6 +56,16 @@ describe('PayOrderPage: order payment', () => {
     expect(h.names()).toEqual(['OrderPage']);
   });
 
+  it('pay info lost on the way leaves the screen failed, with nothing to pay; a retry asks again', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openPay(h, ORDER, { info: FakeServer.refused('请先登录') });
+    expect([page.payInfoState, page.amountReady, page.walletAmountText]).toEqual(['failed', false, '--']);
+    h.http.on(PAY_INFO, FakeServer.ok({ orderAmount: 80, walletAmount: 10 }));
+    page.retryPayInfo();
+    await h.flush();
+    expect([page.payInfoState, page.orderAmountText, page.walletAmountText]).toEqual(['done', '80.00', '10.00']);
+  });
+
   it('"去支付" before a type is chosen gives "请选择支付类型" and sends nothing', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openPay(h);

@@ -2,6 +2,7 @@ import { CODE_DONE, UserAPIOrder, UserAPIWallet, type Id, type PayOrderRequest }
 import type { ApiAnswer } from '../../services/UtilProvider';
 import { PayTypeEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
+import type { LoadState } from '../shared/load';
 
 /** The screens below which a new order's confirmation is taken off the stack, by their registry names. */
 const ORDER_ORIGINS = ['ServiceDetailPage', 'ShoppingCartPage'];
@@ -13,13 +14,16 @@ const PAY_TYPES: number[] = [PayTypeEnum.WeChat, PayTypeEnum.AliPay, PayTypeEnum
 export class PayOrderPage extends Screen {
   payType = 0;
   orderAmount: number | string = 0;
-  walletAmount: number | null = 0;
+  /** The balance; undefined until it arrives. */
+  walletAmount: number | null | undefined = undefined;
   cus_id: Id | undefined = undefined;
   orderId: Id | undefined = undefined;
   type: unknown = undefined;
   remark = '';
   /** The amount to pay has arrived (at once for a price difference); paying waits for it. */
   amountReady = false;
+  /** The pay info of an order payment; one lost on the way (refused, or a failed exchange) is offered again. */
+  payInfoState: LoadState = 'idle';
   /** The payment request is on its way. */
   private posting = false;
 
@@ -32,7 +36,7 @@ export class PayOrderPage extends Screen {
   }
 
   get walletAmountText(): string {
-    return this.util.number_format(this.walletAmount, 2);
+    return this.walletAmount === undefined ? '--' : this.util.number_format(this.walletAmount, 2);
   }
 
   override onCreate(): void {
@@ -55,6 +59,7 @@ export class PayOrderPage extends Screen {
   }
 
   getPayInfo(): void {
+    this.payInfoState = 'loading';
     this.util.httpPost({
       url: UserAPIOrder.getPayInfo,
       data: { cusId: this.cus_id as Id, orderId: this.orderId as Id },
@@ -67,8 +72,16 @@ export class PayOrderPage extends Screen {
         this.orderAmount = res.data.orderAmount;
         this.walletAmount = res.data.walletAmount;
         this.amountReady = true;
+        this.payInfoState = 'done';
+      },
+      error: () => {
+        this.payInfoState = 'failed';
       },
     });
+  }
+
+  retryPayInfo(): void {
+    if (this.payInfoState === 'failed') this.getPayInfo();
   }
 
   getWalletAmount(): void {
