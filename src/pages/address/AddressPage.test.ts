@@ -35,7 +35,7 @@ class Bottom extends Screen {}
 async function openBook(h: Harness, params: Record<string, unknown>, ...pages: Scripted[]) {
   h.http.onSequence(LIST, ...pages);
   const stack = new NavStack(createMaker(h.services, screenTable({ ConfirmOrderPage: ConfirmationStandIn, AddressPage, AddaddressPage })));
-  stack.push('ConfirmOrderPage');
+  stack.push('ConfirmOrderPage', { srv_id: 8, srv_count: 1 });
   stack.push('AddressPage', params as never);
   await h.flush();
   return { stack, page: stack.top()?.screen as AddressPage, below: stack.entries[0].screen as ConfirmationStandIn };
@@ -107,7 +107,7 @@ describe('AddressPage: the two modes', () => {
     h.http.on(LIST, FakeServer.ok([address(1, 1)]));
     const stack = new NavStack(createMaker(h.services, screenTable({ ShoppingCartPage: Bottom, ConfirmOrderPage: ConfirmationStandIn, AddressPage })));
     stack.push('ShoppingCartPage');
-    stack.push('ConfirmOrderPage');
+    stack.push('ConfirmOrderPage', { srv_id: 8, srv_count: 1 });
     stack.push('AddressPage', { type: 1 });
     await h.flush();
     const page = stack.top()?.screen as AddressPage;
