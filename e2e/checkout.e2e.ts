@@ -73,30 +73,50 @@ async function buyNow(page: Page, detail: Locator) {
   return { confirm, time };
 }
 
-/** The stand-in's own record of an order's payments and state. */
-function ledgerOf(orderId: number) {
+/** Reads the stand-in's own records. */
+function stored<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(server.dataDir, 'lanxu.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const paid = db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND paid_at IS NOT NULL').pluck().get(orderId) as number;
-    const status = db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId) as number;
-    return { paid, status };
+    return read(db);
   } finally {
     db.close();
   }
 }
 
+/** How often an order was paid, and its state. */
+const ledgerOf = (orderId: number) =>
+  stored((db) => ({
+    paid: db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND paid_at IS NOT NULL').pluck().get(orderId) as number,
+    status: db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId) as number,
+  }));
+
+/** The address an order was created for, as the order keeps it. */
+const orderAddress = (orderId: number) =>
+  stored((db) => db.prepare('SELECT contact_address FROM orders WHERE order_id = ?').pluck().get(orderId) as string);
+
 const bodiesOf = (sent: ReturnType<typeof recordApi>, path: string) => sent.filter((r) => r.path === path).map((r) => r.body);
 
 describe('checkout', () => {
-  it('buy now from a service detail with the default address, pay by wallet, the success screen, back to the detail', async () => {
+  it('buy now from a service detail, another address from the book, pay by wallet, the success screen, back to the detail', async () => {
     const { page, problems, sent } = await loggedIn();
     const { detail, name } = await openServiceDetail(page);
     const { confirm, time } = await buyNow(page, detail);
-
-    // The default address came from the server.
-    const address = confirm.getByRole('button', { name: /13800138000/ });
-    expect(await address.innerText()).not.toContain('请选择服务地址');
     expect(name.startsWith((await confirm.getByRole('heading', { level: 1 }).innerText()).trim())).toBe(true);
+
+    // The default address came from the server; another one comes from the address book.
+    const addressRow = confirm.getByRole('button', { name: /13800138000/ });
+    expect(await addressRow.innerText()).not.toContain('请选择服务地址');
+    await addressRow.click();
+    const book = visibleScreen(page, 'AddressPage');
+    const other = book.getByRole('article').filter({ hasText: '设为默认' }).first();
+    await other.waitFor();
+    const [otherAddress, otherWho] = (await other.getByRole('button').first().innerText()).split('\n').map((t) => t.trim());
+    await other.getByRole('button').first().click();
+    await confirm.waitFor();
+    const chosen = confirm.getByRole('button', { name: otherAddress });
+    await chosen.waitFor();
+    expect((await chosen.innerText()).replace(/\s+/g, ' ')).toContain(otherWho.replace(/\s+/g, ' '));
+
     await confirm.getByRole('button', { name: '增加数量' }).click();
     const due = await confirm.getByText(/^待支付/).innerText();
     await confirm.getByRole('button', { name: '提交订单' }).click();
@@ -115,6 +135,7 @@ describe('checkout', () => {
     expect(bodiesOf(sent, 'UserAPIOrder/payOrder')).toHaveLength(1);
     const orderId = Number(bodiesOf(sent, 'UserAPIOrder/payOrder')[0].orderId);
     expect(ledgerOf(orderId)).toEqual({ paid: 1, status: 2 });
+    expect(orderAddress(orderId)).toBe(otherAddress);
 
     await success.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => visibleScreen(page, 'ServiceDetailPage').getByRole('heading', { level: 1 }).innerText()).toBe(name);
@@ -156,6 +177,49 @@ describe('checkout', () => {
     await chooseNextDay(page, again);
     await again.getByRole('button', { name: '提交订单' }).click();
     await expect.poll(() => visibleScreen(page, 'PayOrderPage').getByText(/钱包余额：￥/).innerText()).toBe(balance);
+    expect(problems).toEqual([]);
+  });
+
+  it('order from the cart, pay in the sandbox cashier, back shows the cart reloaded without the entry', async () => {
+    const { page, problems, sent } = await loggedIn();
+    const { detail } = await openServiceDetail(page);
+    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = visibleScreen(page, 'ShoppingCartPage');
+    const card = cart.getByRole('article').first();
+    await card.waitFor();
+    const cards = await cart.getByRole('article').count();
+    const entry = (await card.getAttribute('aria-label')) ?? '';
+    await card.getByRole('button', { name: '增加' }).click();
+    const count = Number(await card.getByRole('group').innerText());
+
+    await card.getByRole('button', { name: '去下单' }).click();
+    const confirm = visibleScreen(page, 'ConfirmOrderPage');
+    await confirm.getByText('服务金额：').waitFor();
+    expect(await confirm.getByRole('group', { name: '数量' }).innerText()).toBe(String(count));
+    await chooseNextDay(page, confirm);
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    const pay = visibleScreen(page, 'PayOrderPage');
+    await pay.getByText(/钱包余额：￥/).waitFor();
+    const [created] = bodiesOf(sent, 'UserAPIOrder/createOrder');
+    expect(created).toMatchObject({ serviceCount: count });
+    expect(Number(created.scId)).toBeGreaterThan(0);
+
+    await pay.getByRole('radio', { name: /支付宝支付/ }).click();
+    await pay.getByRole('button', { name: '去支付' }).click();
+    await page.getByRole('dialog', { name: '支付宝收银台（沙箱）' }).getByRole('button', { name: '确认付款' }).click();
+    const success = visibleScreen(page, 'PaySuccessPage');
+    await success.getByText('订单支付成功').waitFor();
+    const orderId = Number(bodiesOf(sent, 'UserAPIOrder/payOrder')[0].orderId);
+    expect(ledgerOf(orderId)).toEqual({ paid: 1, status: 2 });
+
+    const pagesBefore = bodiesOf(sent, 'UserShoppingCart/GetMyShoppingCartList').length;
+    await success.getByRole('button', { name: '返回' }).click();
+    await cart.waitFor();
+    await expect.poll(() => cart.getByRole('article').count()).toBe(cards - 1);
+    expect(bodiesOf(sent, 'UserShoppingCart/GetMyShoppingCartList').slice(pagesBefore)[0]).toMatchObject({ idx: 0 });
+    expect(await cart.getByRole('article', { name: entry }).count()).toBe(0);
+    await cart.getByRole('button', { name: '返回' }).click();
+    await visibleScreen(page, 'ServiceDetailPage').waitFor();
     expect(problems).toEqual([]);
   });
 });

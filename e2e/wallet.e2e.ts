@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { TourHook } from '../src/shell/tour';
 import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
 
 let server: StandIn;
@@ -23,8 +22,6 @@ afterAll(async () => {
 
 async function loggedIn() {
   context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
-  // The user centre that leads to the wallet is another screen family's; the tour's hook opens the wallet as it would.
-  await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
@@ -33,8 +30,10 @@ async function loggedIn() {
   return { page, problems, sent };
 }
 
+/** The "我" tab, its wallet card: the wallet. */
 async function openWallet(page: Page) {
-  await page.evaluate(() => (window as unknown as { lanxuTour: TourHook }).lanxuTour.open('WalletPage'));
+  await page.getByRole('tab', { name: '我' }).click();
+  await visibleScreen(page, 'UserCenterPage').getByRole('button', { name: /^钱包/ }).click();
   const wallet = visibleScreen(page, 'WalletPage');
   await wallet.getByText(/^[\d,]+\.\d{2}\s*元$/).waitFor();
   return wallet;
@@ -74,10 +73,12 @@ describe('wallet', () => {
     expect(await balanceOf(statement)).toBe('1,755.80元');
     expect((await first.innerText()).split('\n').map((s) => s.trim())).toEqual(['钱包充值', expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/), '88.80']);
 
-    // Back on the wallet, its balance is asked for again.
+    // Back on the wallet, its balance is asked for again; back on the user centre, its card shows the new balance.
     const asked = sent.filter((r) => r.path === 'UserAPIWallet/getWalletAmount').length;
     await statement.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => sent.filter((r) => r.path === 'UserAPIWallet/getWalletAmount').length).toBe(asked + 1);
+    await wallet.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => visibleScreen(page, 'UserCenterPage').getByRole('button', { name: /^钱包/ }).innerText()).toMatch(/1,755\.80\s*元/);
     expect(problems).toEqual([]);
   });
 
