@@ -276,7 +276,7 @@ describe('the information screens', () => {
 
     await more.getByRole('button', { name: '联系客服' }).click();
     const contact = visibleScreen(page, 'ContactServicePage');
-    expect(await contact.getByText('客服电话').isVisible()).toBe(true);
+    await contact.getByText('客服电话').waitFor();
     expect(await contact.getByRole('link', { name: '400-820-6688' }).getAttribute('href')).toBe('tel:400-820-6688');
     await back(page);
 
