@@ -222,4 +222,49 @@ describe('checkout', () => {
     await visibleScreen(page, 'ServiceDetailPage').waitFor();
     expect(problems).toEqual([]);
   });
+
+  it('an unpaid order paid later from the orders tab: nothing is taken off its stack, back from the success screen shows the list', async () => {
+    const { page, problems } = await loggedIn();
+    await page.getByRole('tab', { name: '订单' }).click();
+    const orders = visibleScreen(page, 'OrderPage');
+    const unpaid = orders.getByRole('article').filter({ hasText: '马桶疏通' });
+    await unpaid.getByRole('button', { name: '立即支付', exact: true }).click();
+    const pay = visibleScreen(page, 'PayOrderPage');
+    await pay.getByText(/钱包余额：￥/).waitFor();
+    expect((await pay.getByText(/^支付金额：￥/).innerText()).replace(/\s/g, '')).toBe('支付金额：￥80.00');
+    await pay.getByRole('radio', { name: /余额支付/ }).click();
+    await pay.getByRole('button', { name: '去支付' }).click();
+    const success = visibleScreen(page, 'PaySuccessPage');
+    await success.getByText('￥80.00').waitFor();
+    await success.getByRole('button', { name: '返回' }).click();
+    await orders.waitFor();
+    await expect.poll(async () => (await orders.getByRole('article').filter({ hasText: '马桶疏通' }).innerText()).split('\n')).toContain('待接单');
+    expect(problems).toEqual([]);
+  });
+
+  it('a price difference of 12.5 from the orders tab, paid from the wallet: the server\'s message, back on the list without a success screen', async () => {
+    const { page, problems, sent } = await loggedIn();
+    await page.getByRole('tab', { name: '订单' }).click();
+    const orders = visibleScreen(page, 'OrderPage');
+    const serving = orders.getByRole('article').filter({ hasText: '厨房深度保洁' });
+    await serving.getByRole('button', { name: '补差价', exact: true }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: '请和服务人员确认差价金额' });
+    await ask.getByPlaceholder('请输入金额').fill('12.5');
+    await ask.getByPlaceholder('请输入描述').fill('更换配件');
+    await ask.getByRole('button', { name: '去支付' }).click();
+
+    const pay = visibleScreen(page, 'PayOrderPage');
+    await pay.getByText(/钱包余额：￥/).waitFor();
+    expect((await pay.getByText(/^支付金额：￥/).innerText()).replace(/\s/g, '')).toBe('支付金额：￥12.50');
+    await pay.getByRole('radio', { name: /余额支付/ }).click();
+    await pay.getByRole('button', { name: '去支付' }).click();
+    await page.getByText('补差价支付成功').waitFor();
+    await orders.waitFor();
+    expect(bodiesOf(sent, 'UserAPIOrder/payOrder')).toEqual([
+      expect.objectContaining({ payType: 3, operateType: 2, priceDiff: '12.5', remark: '更换配件' }),
+    ]);
+    await expect.poll(() => orders.getByRole('article').filter({ hasText: '厨房深度保洁' }).innerText()).toContain('含差价￥12.50');
+    expect(await page.locator('[data-screen="PaySuccessPage"]').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
 });

@@ -66,14 +66,16 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const A = 'AboutOurPage' as ScreenName;
 const B = 'MorePage' as ScreenName;
+/** The probes' parameter under any registry name: every screen declares its own, so the record goes untyped. */
+const labelled = (label: string) => ({ label }) as never;
 const C = 'CoursePage' as ScreenName;
 
 describe('NavStack', () => {
   it('creates a pushed screen off the stack, then loads and enters it; pop re-enters the one below', () => {
     log.length = 0;
     const s = stackWith({ [A]: Probe, [B]: Probe });
-    s.push(A, { label: 'a' });
-    s.push(B, { label: 'b' });
+    s.push(A, labelled('a'));
+    s.push(B, labelled('b'));
     const b = s.top()?.screen as Probe;
     expect(b.seenAtCreate).toEqual({ length: 1, top: A });
     expect(b.params.get('missing')).toBeUndefined();
@@ -86,15 +88,15 @@ describe('NavStack', () => {
   it('removes by position without showing anything, and names screens by position', () => {
     log.length = 0;
     const s = stackWith({ [A]: Probe, [B]: Probe, [C]: Clearing });
-    s.push(A, { label: 'a' });
-    s.push(B, { label: 'b' });
-    s.push(A, { label: 'a2' });
+    s.push(A, labelled('a'));
+    s.push(B, labelled('b'));
+    s.push(A, labelled('a2'));
     expect([0, 1, 2, 3].map((i) => s.getByIndex(i)?.name)).toEqual([A, B, A, undefined]);
     log.length = 0;
     s.remove(1, 1);
     expect(log).toEqual(['destroy:b']);
     expect(s.length()).toBe(2);
-    s.push(C, { label: 'c' });
+    s.push(C, labelled('c'));
     expect(s.entries.map((e) => e.name)).toEqual([C]);
     expect((s.top()?.screen as Probe).canGoBack).toBe(false);
   });
@@ -115,9 +117,9 @@ describe('NavStack', () => {
     log.length = 0;
     const deep = later();
     const s = stackWith({ [A]: Probe, [B]: deep, [C]: Probe });
-    s.push(A, { label: 'a' });
-    s.push(B, { label: 'b' });
-    s.push(C, { label: 'c' }); // waits behind B, so the order holds
+    s.push(A, labelled('a'));
+    s.push(B, labelled('b'));
+    s.push(C, labelled('c')); // waits behind B, so the order holds
     expect(s.length()).toBe(1);
     expect(s.waiting.items.map((w) => w.name)).toEqual([B, C]);
     expect(s.activeStack()).toBe(s);
@@ -133,8 +135,8 @@ describe('NavStack', () => {
     log.length = 0;
     const deep = later();
     const s = stackWith({ [A]: Probe, [B]: deep });
-    s.push(A, { label: 'a' });
-    s.push(B, { label: 'b' });
+    s.push(A, labelled('a'));
+    s.push(B, labelled('b'));
     s.pop();
     expect(s.waiting.items).toEqual([]);
     expect(log).toEqual(['create:a', 'load:a', 'enter:a']);
@@ -142,7 +144,7 @@ describe('NavStack', () => {
     await flush();
 
     deep.again();
-    s.push(B, { label: 'b' });
+    s.push(B, labelled('b'));
     deep.fail();
     await flush();
     expect(s.waiting.items.map((w) => w.failed)).toEqual([true]);
@@ -220,9 +222,9 @@ describe('TabsPage: closing for the login screen', () => {
     const root = stackWith({ HomePage: Probe, CategoryPage: Probe, [A]: deep, [C]: Probe, LoginPage: Clearing });
     root.push('TabsPage');
     const tabs = root.top()?.screen as TabsPage;
-    tabs.currentStack().push(C, { label: 'pushed' });
+    tabs.currentStack().push(C, labelled('pushed'));
     tabs.select(1);
-    tabs.currentStack().push(A, { label: 'deep' });
+    tabs.currentStack().push(A, labelled('deep'));
     tabs.replaceRootWithLogin();
     expect(root.entries.map((e) => e.name)).toEqual(['LoginPage']);
     expect(tabs.stacks.map((s) => s?.length() ?? null)).toEqual([0, 0, null, null]);

@@ -20,14 +20,16 @@ class Owner extends Screen {
 }
 
 const A = 'AboutOurPage' as ScreenName;
+/** The probes' parameter under any registry name: every screen declares its own, so the record goes untyped. */
+const labelled = (label: string) => ({ label }) as never;
 
 describe('Screen.own', () => {
   it('disposes what a screen owns once it is popped or removed, after its onDestroy, and only then', () => {
     log.length = 0;
     const s = new NavStack(createMaker(new Harness().services, screenTable({ [A]: Owner })));
-    s.push(A, { label: 'a' });
-    s.push(A, { label: 'b' });
-    s.push(A, { label: 'c' });
+    s.push(A, labelled('a'));
+    s.push(A, labelled('b'));
+    s.push(A, labelled('c'));
     expect(log).toEqual([]);
     s.pop();
     s.remove(0, 1);

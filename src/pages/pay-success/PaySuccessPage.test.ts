@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UserAPIOrder } from '../../../contract';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { stackOf } from '../../testing/stacks';
 import type { PaySuccessPage } from './PaySuccessPage';
@@ -32,11 +33,14 @@ describe('PaySuccessPage', () => {
     expect(page.amountText).toBe(shown);
   });
 
-  it('"查看订单" opens the order\'s detail above the success screen', () => {
+  it('after paying from an order detail: back shows that detail, and "查看订单" opens a second one above the success screen', () => {
     const h = new Harness({ user: DEMO_USER });
+    h.http.on(UserAPIOrder.getOrderById, { hold: true });
+    stackOf(h, ['OrderPage', 'OrderDetailPage', 'PayOrderPage']);
     const page = h.open<PaySuccessPage>('PaySuccessPage', { amount: 199, orderId: 31 });
-    const push = vi.spyOn(h.root, 'push').mockImplementation(() => undefined);
+    expect(h.names()).toEqual(['OrderPage', 'OrderDetailPage', 'PaySuccessPage']);
     page.toOrder();
-    expect(push.mock.calls).toEqual([['OrderDetailPage', { id: 31 }]]);
+    expect(h.names()).toEqual(['OrderPage', 'OrderDetailPage', 'PaySuccessPage', 'OrderDetailPage']);
+    expect(h.http.last(UserAPIOrder.getOrderById)?.text).toBe('{"id":31}');
   });
 });

@@ -20,6 +20,6 @@ export class PaySuccessPage extends Screen {
   }
 
   toOrder(): void {
-    this.stack.push('OrderDetailPage', { id: this.orderId });
+    this.stack.push('OrderDetailPage', { id: this.orderId as Id });
   }
 }
