@@ -51,10 +51,6 @@ export const screens: ScreenTable = collectScreens(
   STRICT,
 );
 
-/** Whether a page folder declares the screen, for screens that open one only once it exists. */
-export function isDeclared(name: ScreenName, table: ScreenTable = screens): boolean {
-  return table.has(name);
-}
 
 /** Fetches every lazy class (the unit-test harness does this once, so that pushes create screens at once). */
 export function loadAllScreenClasses(table: ScreenTable = screens): Promise<unknown> {

@@ -3,7 +3,7 @@ import { createServices } from '../services';
 import { AppShell } from '../shell/AppShell';
 import { createMaker } from '../shell/maker';
 import { NavStack } from '../shell/NavStack';
-import { DeclaredScreen, loadAllScreenClasses, screens } from '../shell/screens';
+import { loadAllScreenClasses, screens } from '../shell/screens';
 import { Screen } from '../shell/Screen';
 import type { TabsPage } from '../shell/TabsPage';
 import type { ParamRecord, ScreenName, Services } from '../shell/types';
@@ -27,24 +27,6 @@ export const DEMO_USER: UserInfo = {
   head_img: null,
   head_imgstr: '',
 };
-
-/**
- * Makes the shell know a screen built elsewhere in parallel (as a bare screen), or not know it, until the
- * returned undo runs: for screens that open another only once it is declared.
- */
-export function assumeDeclared(name: ScreenName, declared: boolean): () => void {
-  const table = screens as Map<ScreenName, DeclaredScreen>;
-  const before = table.get(name);
-  if (!declared) table.delete(name);
-  else if (!before) {
-    const view = () => Promise.reject(new Error('no view in unit tests'));
-    table.set(name, new DeclaredScreen({ name, segment: '', title: '', screen: class extends Screen {}, view, demo: { params: {} as never } }));
-  }
-  return () => {
-    if (before) table.set(name, before);
-    else table.delete(name);
-  };
-}
 
 export interface HarnessOptions {
   /** The userInfo record stored before the screen opens. */

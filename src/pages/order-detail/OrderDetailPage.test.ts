@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserAPIOrder, type OrderDetail } from '../../../contract';
 import { FakeServer } from '../../testing/fakes';
-import { assumeDeclared, DEMO_USER, Harness } from '../../testing/harness';
+import { DEMO_USER, Harness } from '../../testing/harness';
 import { OrderDetailPage, timeLines } from './OrderDetailPage';
 
 const BY_ID = UserAPIOrder.getOrderById;
@@ -26,8 +26,6 @@ async function openDetail(h: Harness, id: unknown, ...answers: Parameters<FakeSe
 
 const labels = (o: Partial<OrderDetail>) => timeLines(o).map((l) => l.label);
 
-let undo = () => {};
-afterEach(() => undo());
 
 describe('OrderDetailPage', () => {
   it('loads the order by `id` alone, under the loading indicator, and shows it', async () => {
@@ -119,8 +117,7 @@ describe('OrderDetailPage', () => {
     expect([page.failed, page.actions.map((b) => b.text)]).toEqual([false, ['取消订单', '立即支付']]);
   });
 
-  it.each([true, false])('opens the other screens with the order\'s id (payment screen declared: %s)', async (declared) => {
-    undo = assumeDeclared('PayOrderPage', declared);
+  it('opens the other screens with the order\'s id', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openDetail(h, 5, FakeServer.ok(detail(4)));
     const opened: [string, unknown][] = [];
@@ -131,6 +128,6 @@ describe('OrderDetailPage', () => {
     page.act('addPriceDiff');
     h.dialogs.prompts[0]!.press('去支付', { amount: '0.5', remark: '' });
     const pay: [string, unknown][] = [['PayOrderPage', { type: 1, orderId: 5 }], ['PayOrderPage', { type: 2, orderId: 5, priceDiff: '0.5', remark: '' }]];
-    expect(opened).toEqual([['RefundApplyPage', { orderId: 5 }], ['CommentSubmitPage', { orderId: 5 }], ...(declared ? pay : [])]);
+    expect(opened).toEqual([['RefundApplyPage', { orderId: 5 }], ['CommentSubmitPage', { orderId: 5 }], ...pay]);
   });
 });

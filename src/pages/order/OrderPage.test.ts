@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserAPIOrder, type OrderSummary } from '../../../contract';
 import { FakeServer } from '../../testing/fakes';
-import { assumeDeclared, DEMO_USER, Harness } from '../../testing/harness';
+import { DEMO_USER, Harness } from '../../testing/harness';
 import { ORDER_STATUS_PARAM, OrderPage } from './OrderPage';
 
 
@@ -26,8 +26,6 @@ async function openTab(h: Harness, ...pages: Parameters<FakeServer['onSequence']
 const bodies = (h: Harness) => h.http.sent(LIST).map((r) => r.text);
 const ids = (page: OrderPage) => page.orderList.map((o) => o.order_id);
 
-let undo = () => {};
-afterEach(() => undo());
 
 describe('OrderPage', () => {
   it('loads page 0 of every state under the loading indicator each time it shows, keeping the cards until the answer', async () => {
@@ -172,9 +170,7 @@ describe('OrderPage', () => {
     expect(opened).toEqual([['OrderDetailPage', { id: 3 }], ['CommentSubmitPage', { orderId: 4 }], ['RefundApplyPage', { orderId: 5 }]]);
   });
 
-  // The payment screen is built in parallel: both ways, with the push recorded instead of made.
-  it.each([true, false])('pays an order and a price difference on the payment screen (declared: %s)', async (declared) => {
-    undo = assumeDeclared('PayOrderPage', declared);
+  it('pays an order and a price difference on the payment screen', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openTab(h);
     const opened: [string, unknown][] = [];
@@ -183,10 +179,6 @@ describe('OrderPage', () => {
     page.act('addPriceDiff', 5);
     const prompt = h.dialogs.prompts[0]!;
     expect(prompt.press('去支付', { amount: '12.30', remark: '更换配件🔧' })).toBe(true);
-    expect(opened).toEqual(
-      declared
-        ? [['PayOrderPage', { type: 1, orderId: 8 }], ['PayOrderPage', { type: 2, orderId: 5, priceDiff: '12.30', remark: '更换配件' }]]
-        : [],
-    );
+    expect(opened).toEqual([['PayOrderPage', { type: 1, orderId: 8 }], ['PayOrderPage', { type: 2, orderId: 5, priceDiff: '12.30', remark: '更换配件' }]]);
   });
 });

@@ -1,7 +1,6 @@
 import { UserAPIOrder, type Id, type OrderSummary } from '../../../contract';
 import { isCode, OrderStatusEnum } from '../../services/EnumsProvider';
 import type { UtilProvider } from '../../services/UtilProvider';
-import { isDeclared } from '../../shell/screens';
 import type { StackApi } from '../../shell/types';
 
 /**
@@ -71,9 +70,9 @@ export function serviceNames(r: { srv_name_1?: string; srv_name_2?: string; srv_
 /** The payment screen as its callers open it. */
 export type PayOrderParams = { type: 1; orderId: Id } | { type: 2; orderId: Id; priceDiff: string; remark: string };
 
-/** Opens the payment screen; nothing while the app has no payment screen. */
+/** Opens the payment screen. */
 export function openPayOrder(stack: StackApi, params: PayOrderParams): void {
-  if (isDeclared('PayOrderPage')) stack.push('PayOrderPage', params as never);
+  stack.push('PayOrderPage', params);
 }
 
 /** Cancel asks first; only "确定" cancels. */

@@ -30,13 +30,12 @@ async function openCart(h: Harness, ...pages: Scripted[]): Promise<ShoppingCartP
 const bodies = (h: Harness, path: typeof LIST | typeof DELETE | typeof CLEAR) => h.http.sent(path).map((r) => r.text);
 const shown = (page: ShoppingCartPage) => page.list.map((e) => [e.sc_id, e.count, page.totalText(e)]);
 
-/** Runs with the order confirmation declared (a stand-in for it) or not, whichever the app holds now. */
-function withConfirmation(declared: boolean): void {
+/** Stands a bare screen in for the order confirmation, so that only the cart's own requests are sent. */
+function withConfirmation(): void {
   const table = screens as Map<ScreenName, DeclaredScreen>;
   const real = table.get('ConfirmOrderPage');
   class ConfirmationStandIn extends Screen {}
-  if (declared) table.set('ConfirmOrderPage', screenTable({ ConfirmOrderPage: ConfirmationStandIn }).get('ConfirmOrderPage') as DeclaredScreen);
-  else table.delete('ConfirmOrderPage');
+  table.set('ConfirmOrderPage', screenTable({ ConfirmOrderPage: ConfirmationStandIn }).get('ConfirmOrderPage') as DeclaredScreen);
   restore = () => (real ? table.set('ConfirmOrderPage', real) : table.delete('ConfirmOrderPage'));
 }
 let restore: (() => void) | null = null;
@@ -194,7 +193,7 @@ describe('ShoppingCartPage: deleting', () => {
 
 describe('ShoppingCartPage: "去下单"', () => {
   it('opens the order confirmation with the entry\'s service, the count as shown and its sc_id', async () => {
-    withConfirmation(true);
+    withConfirmation();
     const h = new Harness({ user: DEMO_USER });
     const page = await openCart(h, FakeServer.ok([entry(4, 2)]));
     page.add(page.list[0]);
@@ -203,13 +202,5 @@ describe('ShoppingCartPage: "去下单"', () => {
     const params = h.top().params;
     expect([params.get('srv_id'), params.get('srv_count'), params.get('sc_id')]).toEqual([104, 3, 4]);
     expect(h.http.requests).toHaveLength(1);
-  });
-
-  it('until the confirmation exists it opens nothing and says nothing', async () => {
-    withConfirmation(false);
-    const h = new Harness({ user: DEMO_USER });
-    const page = await openCart(h, FakeServer.ok([entry(4, 2)]));
-    page.toShopping(page.list[0]);
-    expect([h.names(), h.dialogs.log]).toEqual([['ShoppingCartPage'], ['loading:open', 'loading:close']]);
   });
 });

@@ -1,6 +1,5 @@
 import { CODE_DONE, UserShoppingCart, type CartRecord, type Id } from '../../../contract';
 import { Screen } from '../../shell/Screen';
-import { isDeclared } from '../../shell/screens';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 
@@ -108,8 +107,6 @@ export class ShoppingCartPage extends Screen {
 
   /** "去下单": the confirmation gets this entry with the count as shown; nothing is sent from here. */
   toShopping(item: CartRecord): void {
-    // Until the confirmation is built, the button does nothing.
-    if (!isDeclared('ConfirmOrderPage')) return;
     this.stack.push('ConfirmOrderPage', { srv_id: item.srv_id, srv_count: item.count, sc_id: item.sc_id });
   }
 

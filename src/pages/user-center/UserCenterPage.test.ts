@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserAPIWallet, type UserInfo } from '../../../contract';
-import { isDeclared } from '../../shell/screens';
 import { FakeServer } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { headPicture } from '../shared/head-picture';
@@ -128,7 +127,7 @@ describe('UserCenterPage: shortcuts', () => {
     expect(h.names(stack)).toEqual(['UserCenterPage']);
   });
 
-  it('the nine entries in their order; each opens its screen on this tab, one not built yet nothing', () => {
+  it('the nine entries in their order; each opens its screen on this tab', () => {
     const { h, stack, page } = openCentre({ balance: 0 });
     expect(page.entries.map((e) => e.label)).toEqual([
       '购物车', '我的评价', '常用地址', '维权管理', '课程学习', '简历维护', '查看岗位', '应聘管理', '更多',
@@ -139,16 +138,16 @@ describe('UserCenterPage: shortcuts', () => {
     ]);
     for (const entry of page.entries) {
       page.open(entry.screen);
-      expect(h.names(stack)).toEqual(isDeclared(entry.screen) ? ['UserCenterPage', entry.screen] : ['UserCenterPage']);
+      expect(h.names(stack)).toEqual(['UserCenterPage', entry.screen]);
       stack.remove(1, stack.length() - 1);
     }
     expect(h.names()).toEqual(['TabsPage']);
   });
 
-  it('the head block opens the profile; the wallet block the wallet once it is built', () => {
+  it('the head block opens the profile; the wallet block the wallet', () => {
     const { h, stack, page } = openCentre({ balance: 0 });
     page.gotoWallet();
-    expect(h.names(stack)).toEqual(isDeclared('WalletPage') ? ['UserCenterPage', 'WalletPage'] : ['UserCenterPage']);
+    expect(h.names(stack)).toEqual(['UserCenterPage', 'WalletPage']);
     stack.remove(1, stack.length() - 1);
     page.gotoUserInfo();
     expect(h.names(stack)).toEqual(['UserCenterPage', 'UserInfoPage']);

@@ -2,7 +2,6 @@ import { CODE_DONE, UserAPIWallet, type Id, type UserInfo } from '../../../contr
 import type { CenterImg } from '../../assets/imgs/center';
 import { OrderStatusEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
-import { isDeclared } from '../../shell/screens';
 import { headPicture, type HeadPicture } from '../shared/head-picture';
 import type { ParamsOf, ScreenName } from '../../shell/types';
 
@@ -103,8 +102,8 @@ export class UserCenterPage extends Screen {
     this.open('WalletPage');
   }
 
-  /** Opens a screen on this tab's stack; one that is not built yet opens nothing. */
+  /** Opens a screen on this tab's stack. */
   open(name: PlainScreen): void {
-    if (isDeclared(name)) this.stack.push(name);
+    this.stack.push(name);
   }
 }
