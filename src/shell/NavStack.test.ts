@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Harness } from '../testing/harness';
 import { FakeServer } from '../testing/fakes';
 import type { ScreenDeclaration } from './declaration';
-import { EmptyTabPage } from './EmptyTabPage';
 import { createMaker } from './maker';
 import { NavStack } from './NavStack';
 import { Screen, type ScreenClass } from './Screen';
-import { DeclaredScreen, screens, type ScreenTable } from './screens';
-import { TABS, type TabsPage } from './TabsPage';
+import { DeclaredScreen, type ScreenTable } from './screens';
+import type { TabsPage } from './TabsPage';
 import type { ScreenName } from './types';
 
 const log: string[] = [];
@@ -196,7 +195,7 @@ describe('TabsPage', () => {
     expect(tabs.tabBarVisible).toBe(true);
   });
 
-  it('hands the tab shell to tab roots as parent, and shows an empty titled screen for a tab not built yet', () => {
+  it('hands the tab shell to tab roots as parent, ', () => {
     const h = new Harness();
     const tabs = h.openTabs();
     const home = tabs.currentStack().top()?.screen as Screen;
@@ -205,13 +204,6 @@ describe('TabsPage', () => {
     expect(tabs.selectedIndex).toBe(2);
     expect(tabs.currentStack().top()?.screen.parent).toBe(tabs);
     expect((tabs as TabsPage).stacks.filter(Boolean)).toHaveLength(2);
-    // A tab whose root is not built yet, while one is left (screens.test.ts covers the stand-in itself).
-    const unbuilt = TABS.findIndex((t) => screens.get(t.root)?.declaration.screen === EmptyTabPage);
-    if (unbuilt < 0) return;
-    tabs.select(unbuilt);
-    const standIn = tabs.currentStack().top()?.screen as EmptyTabPage;
-    expect(standIn).toBeInstanceOf(EmptyTabPage);
-    expect(standIn.title).toBe(TABS[unbuilt]!.title);
   });
 });
 

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from './Screen';
-import { EmptyTabPage } from './EmptyTabPage';
 import { collectScreens, screens } from './screens';
 import { NavParams, SCREEN_NAMES } from './types';
 
 class Some extends Screen {}
 const view = () => Promise.reject(new Error('not in unit tests'));
 const sound = { name: 'MorePage', segment: 'more', title: '更多', screen: Some, view, demo: { params: {} } };
+/** The tab shell's four roots, which every table must hold. */
+const tabRoots = Object.fromEntries(
+  [['HomePage', 'home'], ['CategoryPage', 'category'], ['OrderPage', 'order'], ['UserCenterPage', 'user-center']].map(([name, segment]) => [
+    `../pages/${segment}/screen.ts`, { ...sound, name, segment },
+  ]),
+);
 
 describe('screen declarations', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -32,7 +37,7 @@ describe('screen declarations', () => {
     ['no class', { ...sound, screen: undefined }, /without a class/],
     ['no declaration', undefined, /declares no screen/],
   ])('refuses %s in development and tests, and leaves it out of a release build', (_label, decl, problem) => {
-    const modules = { '../pages/more/screen.ts': decl };
+    const modules = { ...tabRoots, '../pages/more/screen.ts': decl };
     expect(() => collectScreens(modules, true)).toThrow(problem);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(collectScreens(modules, false).has('MorePage')).toBe(false);
@@ -40,25 +45,20 @@ describe('screen declarations', () => {
   });
 
   it('refuses a screen declared twice', () => {
-    const modules = { '../pages/more/screen.ts': sound, '../pages/more2/screen.ts': { ...sound, segment: 'more2' } };
+    const modules = { ...tabRoots, '../pages/more/screen.ts': sound, '../pages/more2/screen.ts': { ...sound, segment: 'more2' } };
     expect(() => collectScreens(modules, true)).toThrow(/MorePage a second time/);
   });
 
-  it('stands in an empty screen for a tab root nobody declares yet, and keeps a declared one', () => {
+  it('refuses a tab shell whose tab root nobody declares', () => {
     const home = { ...sound, name: 'HomePage', segment: 'home' };
-    const table = collectScreens({ '../pages/home/screen.ts': home }, true);
-    expect(table.get('HomePage')?.screenClass).toBe(Some);
-    expect(['CategoryPage', 'OrderPage', 'UserCenterPage'].map((n) => table.get(n as 'OrderPage')?.screenClass)).toEqual([
-      EmptyTabPage, EmptyTabPage, EmptyTabPage,
-    ]);
-    expect(table.get('OrderPage')?.title(new NavParams())).toBe('订单');
+    expect(() => collectScreens({ '../pages/home/screen.ts': home }, true)).toThrow(/the tab "分类" has no declared root CategoryPage/);
   });
 
   it('a lazy class is fetched once, and asked for again after a failure', async () => {
     const loadScreen = vi.fn<() => Promise<typeof Some>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Some);
-    const table = collectScreens({ '../pages/more/screen.ts': { ...sound, screen: undefined, loadScreen } }, true);
+    const table = collectScreens({ ...tabRoots, '../pages/more/screen.ts': { ...sound, screen: undefined, loadScreen } }, true);
     const more = table.get('MorePage');
     expect(more?.screenClass).toBeNull();
     await expect(more?.load()).rejects.toThrow('offline');

@@ -1,21 +1,13 @@
 import type { ScreenDeclaration } from './declaration';
 import { DeclaredScreen, STRICT, type ScreenTable } from './DeclaredScreen';
-import { EmptyTabPage } from './EmptyTabPage';
 import { TABS } from './TabsPage';
 import { SCREEN_NAMES, type ScreenName } from './types';
 
 export { DeclaredScreen, screenTable, STRICT, unknownScreen, type ScreenTable } from './DeclaredScreen';
 
-/** Tab roots that are not built yet show an empty screen with their tab's title. */
-function standIn(name: ScreenName, title: string, segment: string): ScreenDeclaration {
-  return { name, segment, title, screen: EmptyTabPage, view: () => import('./EmptyTabPageView.vue'), demo: { params: {} as never, login: true } };
-}
-
-const TAB_SEGMENTS: Partial<Record<ScreenName, string>> = { HomePage: 'home', CategoryPage: 'category', OrderPage: 'order', UserCenterPage: 'user-center' };
-
 /**
  * Collects the declarations found in the page folders. A declaration that is not sound (an unknown name,
- * a second declaration of a name, a folder other than its segment, no class or no view) is an error:
+ * a second declaration of a name, a folder other than its segment, no class or no view), or a tab root nobody declares, is an error:
  * thrown when `strict` (development and tests), otherwise reported and left out.
  */
 export function collectScreens(modules: Record<string, unknown>, strict: boolean): ScreenTable {
@@ -35,7 +27,7 @@ export function collectScreens(modules: Record<string, unknown>, strict: boolean
     else table.set(decl!.name as ScreenName, new DeclaredScreen(decl as ScreenDeclaration));
   }
   for (const tab of TABS) {
-    if (!table.has(tab.root)) table.set(tab.root, new DeclaredScreen(standIn(tab.root, tab.title, TAB_SEGMENTS[tab.root] ?? '')));
+    if (!table.has(tab.root)) problems.push(`the tab "${tab.title}" has no declared root ${tab.root}`);
   }
   if (problems.length) {
     const message = `Screen declarations: ${problems.join('; ')}`;

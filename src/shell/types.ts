@@ -21,7 +21,7 @@ export interface Services {
   baidumap: BaidumapHelpProvider;
 }
 
-/** The 37 screens of the app, by registry name; a screen not built yet has no declaration (screen.ts) in its folder. */
+/** The 37 screens of the app, by name; each page folder declares its screen in screen.ts. */
 export const SCREEN_NAMES = [
   'AboutOurPage', 'AddaddressPage', 'AddressPage', 'CategoryPage', 'ChangePasswordPage',
   'CommentListPage', 'ConfirmOrderPage', 'CommentSubmitPage', 'ContactServicePage', 'CoursePage',
