@@ -1,27 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  DEMO, latestSmsCode, launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole,
-  type StandIn,
-} from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO, journeys, latestSmsCode, loginByPassword, recordApi, visibleScreen, watchConsole, type StandIn } from './support';
 
-let browser: Browser;
-let server: StandIn | null = null;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await server?.stop();
-  [context, server] = [null, null];
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = journeys({ serverPer: 'journey' });
 
 /** What the demo customer's screens show, that nobody else's may. */
 const DEMO_NAME = '岚序用户';
@@ -29,13 +10,12 @@ const DEMO_BALANCE = '1,667.00';
 
 /** Each journey: its own stand-in platform (so a changed password or profile stays there) and a new phone. */
 async function freshPage() {
-  server = await startServer();
-  context = await phoneContext(browser);
+  const context = await app.phone();
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
-  return { server, page, problems, sent };
+  await page.goto(app.server.url);
+  return { server: app.server, page, problems, sent };
 }
 
 /** Logs the demo customer in and opens the fourth tab, the user centre, once its balance has arrived. */

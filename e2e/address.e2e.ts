@@ -1,30 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
-
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
 // Each journey changes the demo customer's book: each gets a fresh server.
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await server?.stop();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = journeys({ serverPer: 'journey' });
 
 const SAVE = 'UserAddress/AddAddress';
 /** The phone's position in these journeys, which is also the app's default position. */
@@ -35,13 +15,13 @@ const HERE = { lontitude: 120.621808, latitude: 31.311724 };
  * links the book yet, so the tour's hook opens it the way the user centre will: pushed without a type.
  */
 async function openBook(options: { geolocation: boolean }) {
-  context = await phoneContext(browser);
+  const context = await app.phone();
   if (!options.geolocation) await context.clearPermissions();
   await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   await page.evaluate(() => (window as unknown as { lanxuTour: TourHook }).lanxuTour.open('AddressPage'));
   const book = visibleScreen(page, 'AddressPage');

@@ -2,43 +2,23 @@
 // detail, and the platform's answer to it.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
 const imgs = join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs');
 /** Pictures from the phone's album (PNGs: the app sends them re-encoded as JPEGs). */
 const PHOTOS = ['head_woman.png', 'icon_lanxu.png'].map((name) => ({ name, buffer: readFileSync(join(imgs, name)) }));
 
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
 // Each journey changes the demo customer's orders and applications: each gets a fresh server.
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await server?.stop();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = journeys({ serverPer: 'journey' });
 
 async function loggedIn() {
-  context = await phoneContext(browser);
+  const context = await app.phone();
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   return { page, problems, sent };
 }
@@ -116,7 +96,7 @@ describe('after-sale', () => {
   });
 
   it("shows the platform's answer to the demo application", async () => {
-    const res = await fetch(`${server.url}/sandbox/orders/1/status`, {
+    const res = await fetch(`${app.server.url}/sandbox/orders/1/status`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ status: 8, remark: '已安排师傅上门复查管路，费用由平台承担' }),

@@ -1,42 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
-
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
 // Each journey changes the demo customer's cart: each gets a fresh server.
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await server?.stop();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = journeys({ serverPer: 'journey' });
 
 const LIST = 'UserShoppingCart/GetMyShoppingCartList';
 
 /** Logged in as the demo customer, from a service's detail to the cart through its cart picture. */
 async function openCart() {
-  context = await phoneContext(browser);
+  const context = await app.phone();
   // The tour's hook tells which screens the build declares.
   await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   const home = visibleScreen(page, 'HomePage');
   await home.getByRole('navigation').getByRole('button', { name: '家庭保洁', exact: true }).click();

@@ -1,33 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeys({ serverPer: 'file' });
 
 /** Each journey: a new phone (empty storage), logged in as the demo customer, on the home screen. */
 async function loggedIn(prepare?: (page: Page) => Promise<void>) {
-  context = await phoneContext(browser);
+  const context = await app.phone();
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
   await prepare?.(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   const home = visibleScreen(page, 'HomePage');
   await home.getByRole('button', { name: /更多$/ }).first().waitFor();
@@ -233,8 +217,8 @@ describe('catalogue', () => {
     await failedList.getByRole('button', { name: '重新加载' }).waitFor();
     expect(await failedList.getByText('暂时没有服务').count()).toBe(0);
     offline = false;
-    await context?.setOffline(true);
-    await context?.setOffline(false);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
     await priced(failedList).first().waitFor();
     expect(await strip(failedList).getByRole('button', { pressed: true }).innerText()).toBe('全部');
 
@@ -244,8 +228,8 @@ describe('catalogue', () => {
     await page.getByRole('dialog').filter({ hasText: '网络连接失败' }).getByRole('button', { name: '确定' }).click();
     await detail.getByRole('button', { name: '重新加载' }).waitFor();
     offline = false;
-    await context?.setOffline(true);
-    await context?.setOffline(false);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
     await detail.getByRole('heading', { level: 1 }).waitFor();
     expect(await detail.getByText(/^已售\d+单$/).count()).toBe(1);
     expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
@@ -257,7 +241,7 @@ describe('catalogue', () => {
         const { pageIndex } = JSON.parse(route.request().postData() || '{}') as { pageIndex: number };
         const data = pageIndex >= 20 ? [] : Array.from({ length: 10 }, (_, i) => {
           const n = pageIndex * 10 + i + 1;
-          return { srv_id: n, srv_name: `测试服务 ${n}`, srv_desc: '一句话介绍', srv_img: 'x.svg', srv_imgstr: `${server.url}/catalog/srv-1.svg`, price: '50', price_unitstr: '次' };
+          return { srv_id: n, srv_name: `测试服务 ${n}`, srv_desc: '一句话介绍', srv_img: 'x.svg', srv_imgstr: `${app.server.url}/catalog/srv-1.svg`, price: '50', price_unitstr: '次' };
         });
         await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: '1000_00', message: '', data }) });
       });

@@ -1,34 +1,18 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeys({ serverPer: 'file' });
 
 /** A new phone in China (the platform reads service times as Shanghai's clock), logged in as the demo customer. */
 async function loggedIn() {
-  context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
+  const context = await app.phone({ timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   return { page, problems, sent };
 }
@@ -75,7 +59,7 @@ async function buyNow(page: Page, detail: Locator) {
 
 /** Reads the stand-in's own records. */
 function stored<T>(read: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'lanxu.sqlite'), { readonly: true, fileMustExist: true });
+  const db = new Database(join(app.server.dataDir, 'lanxu.sqlite'), { readonly: true, fileMustExist: true });
   try {
     return read(db);
   } finally {

@@ -1,43 +1,27 @@
 // The jobs corner: positions and their quizzes, the applications, the resume with its photos, the course.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
 import type { ScreenName } from '../src/shell/types';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 /** A picture from the phone's album (a PNG: the app sends it re-encoded as a JPEG). */
 const ALBUM_PHOTO = readFileSync(join(repoRoot, 'src', 'assets', 'imgs', 'head_woman.png'));
 
-let server: StandIn;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeys({ serverPer: 'file' });
 
 /** A new phone (empty storage), logged in as the demo customer, on the home screen. */
 async function loggedIn() {
-  const context = await phoneContext(browser);
-  contexts.push(context);
+  const context = await app.phone();
   // Until the user centre's entries exist, screens are opened the way the accessibility tour opens them.
   await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   await page.waitForFunction(() => 'lanxuTour' in window);
   return { page, problems, sent };

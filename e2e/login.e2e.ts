@@ -1,40 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import {
-  DEMO, latestSmsCode, launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole,
-  type StandIn,
-} from './support';
+import { describe, expect, it } from 'vitest';
+import { DEMO, journeys, latestSmsCode, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
-let browser: Browser;
-let server: StandIn | null = null;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await server?.stop();
-  [context, server] = [null, null];
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = journeys({ serverPer: 'journey' });
 
 /**
  * Each journey: its own stand-in platform (a fresh database: no locks from wrong passwords, no accounts or
  * passwords changed by another journey) and a new phone (empty storage).
  */
 async function freshPage() {
-  server = await startServer();
-  context = await phoneContext(browser);
+  const context = await app.phone();
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
-  return { server, page, problems, sent };
+  await page.goto(app.server.url);
+  return { server: app.server, page, problems, sent };
 }
 
 describe('login area', () => {

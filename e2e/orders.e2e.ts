@@ -1,41 +1,21 @@
 // The orders tab: its filters and the hand-over from the user centre, cancelling an unpaid order, finishing
 // an order in service and rating it, and the rating in "我的评价".
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
-
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
 // Each journey changes the demo customer's orders: each gets a fresh server.
-beforeEach(async () => {
-  server = await startServer();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  await server?.stop();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const app = journeys({ serverPer: 'journey' });
 
 const LIST = 'UserAPIOrder/getList';
 
 /** A new phone logged in as the demo customer, on the orders tab. */
 async function ordersTab() {
-  context = await phoneContext(browser);
+  const context = await app.phone();
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   await page.getByRole('tab', { name: '订单' }).click();
   const orders = visibleScreen(page, 'OrderPage');
@@ -65,7 +45,7 @@ async function chooseTab(page: Page, orders: Locator, text: string, sent: Sent) 
 
 /** The staff of the platform, through the sandbox. */
 async function staff(orderId: number, status: number) {
-  const res = await fetch(`${server.url}/sandbox/orders/${orderId}/status`, {
+  const res = await fetch(`${app.server.url}/sandbox/orders/${orderId}/status`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ status }),

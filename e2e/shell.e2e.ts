@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, loginByPassword, phoneContext, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeys, loginByPassword, visibleScreen, watchConsole } from './support';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeys({ serverPer: 'file' });
 
 /** A fresh phone with the demo customer logged in, on the home tab. */
-async function loggedIn(start = server.url) {
-  const context = await phoneContext(browser);
+async function loggedIn(start = app.server.url) {
+  const context = await app.phone();
   const page = await context.newPage();
   const problems = watchConsole(page);
   await page.goto(start);
-  if (start !== server.url) await page.goto(server.url);
+  if (start !== app.server.url) await page.goto(app.server.url);
   await loginByPassword(page);
   await visibleScreen(page, 'HomePage').locator('.home-shortcut').first().waitFor();
   return { context, page, problems };
@@ -95,7 +85,7 @@ describe('screens still downloading or lost', () => {
   });
 
   it('a screen whose class still downloads shows its title bar at once; back drops it; it opens once the class came', async () => {
-    const context = await phoneContext(browser);
+    const context = await app.phone();
     const page = await context.newPage();
     const problems = watchConsole(page);
     let release = () => undefined as void;
@@ -105,7 +95,7 @@ describe('screens still downloading or lost', () => {
       await held;
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await visibleScreen(page, 'LoginPage').getByRole('button', { name: '注册', exact: true }).click();
     await visibleScreen(page, 'RegisterPage').getByRole('button', { name: '《岚序用户协议》' }).click();
     const agreement = visibleScreen(page, 'UserAgreementsPage');
@@ -140,7 +130,7 @@ describe('the browser back button', () => {
 
     await page.goBack();
     await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage']);
-    expect(page.url()).toBe(`${server.url}/`);
+    expect(page.url()).toBe(`${app.server.url}/`);
     await page.goBack();
     await expect.poll(() => tabStack(page)).toEqual(['HomePage']);
     expect(await page.locator('.tab-bar').isVisible()).toBe(true);
@@ -166,10 +156,10 @@ describe('the browser back button', () => {
 
 describe('taps while a screen slides in', () => {
   it('the second tap of a double tap on "登录" does not act on the home screen', async () => {
-    const context = await phoneContext(browser);
+    const context = await app.phone();
     const page = await context.newPage();
     const problems = watchConsole(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const login = visibleScreen(page, 'LoginPage');
     await login.getByPlaceholder('手机号').fill('13800138000');
     await login.getByPlaceholder('密码', { exact: true }).fill('lanxu123');

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -84,6 +85,63 @@ export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}
     permissions: ['geolocation'],
     ...extra,
   });
+}
+
+export interface Journeys {
+  readonly server: StandIn;
+  readonly browser: Browser;
+  /** A new phone, closed after the journey that opened it. */
+  phone(extra?: BrowserContextOptions): Promise<BrowserContext>;
+}
+
+/**
+ * Registers a file's hooks: one Chromium for the file, and a stand-in platform for the whole file or a
+ * fresh one for each journey (a journey that changes the demo customer's data must not see another's).
+ */
+export function journeys(options: { serverPer: 'journey' | 'file' }): Journeys {
+  let server: StandIn | null = null;
+  let browser: Browser | null = null;
+  const phones: BrowserContext[] = [];
+  const perJourney = options.serverPer === 'journey';
+
+  beforeAll(async () => {
+    if (perJourney) browser = await launchBrowser();
+    else [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  if (perJourney) {
+    beforeEach(async () => {
+      server = await startServer();
+    });
+  }
+  afterEach(async () => {
+    await Promise.all(phones.splice(0).map((c) => c.close()));
+    if (perJourney) {
+      await server?.stop();
+      server = null;
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  const started = <T>(what: T | null, name: string): T => {
+    if (!what) throw new Error(`no ${name} yet: it starts in the hooks, before each journey`);
+    return what;
+  };
+  return {
+    get server() {
+      return started(server, 'stand-in platform');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    async phone(extra) {
+      const context = await phoneContext(started(browser, 'browser'), extra);
+      phones.push(context);
+      return context;
+    },
+  };
 }
 
 /** Every API request the page sends, with its path below the base address and its body. */

@@ -3,11 +3,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { AxeResults } from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { TourHook, TourScreen } from '../src/shell/tour';
-import { launchBrowser, loginByPassword, phoneContext, startServer, visibleScreen, type StandIn } from './support';
+import { journeys, loginByPassword, visibleScreen } from './support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -29,13 +29,8 @@ interface Row {
   smallTargets: string[];
 }
 
-let server: StandIn;
-let browser: Browser;
+const app = journeys({ serverPer: 'file' });
 const rows: Row[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
 
 afterAll(async () => {
   if (rows.length) {
@@ -45,8 +40,6 @@ afterAll(async () => {
     mkdirSync(out, { recursive: true });
     writeFileSync(join(out, 'tour.md'), `${table}\n\n${details(rows)}\n`);
   }
-  await browser?.close();
-  await server?.stop();
 });
 
 function axeVersion(): string {
@@ -68,10 +61,10 @@ function details(all: Row[]): string {
 }
 
 async function freshPage(): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await app.phone();
   await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.waitForFunction(() => 'lanxuTour' in window);
   return page;
 }

@@ -3,9 +3,9 @@
 // wallet and pays a second order from it, applies for after-sale on that one, applies for a job, logs out.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { latestSmsCode, launchBrowser, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeys, latestSmsCode, recordApi, visibleScreen, watchConsole } from './support';
 
 /** A picture from the phone's album (a PNG: the app sends it re-encoded as a JPEG). */
 const ALBUM_PHOTO = readFileSync(join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs', 'head_woman.png'));
@@ -14,19 +14,7 @@ const NEWCOMER = { name: '小新', phone: '13955550001', password: 'xiaoxin1' };
 const FIRST = '厨房深度保洁';
 const SECOND = '卫生间深度保洁';
 
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeys({ serverPer: 'file' });
 
 /** Names a part of the journey in its failure. */
 async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
@@ -59,7 +47,7 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 /** The platform's staff, through the sandbox. */
 async function staff(orderId: number, status: 3 | 4) {
-  const res = await fetch(`${server.url}/sandbox/orders/${orderId}/status`, {
+  const res = await fetch(`${app.server.url}/sandbox/orders/${orderId}/status`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ status }),
@@ -108,12 +96,12 @@ async function fromCentre(page: Page, entry: string | RegExp, screen: string): P
 
 describe('walkthrough', () => {
   it('a new customer goes through the whole app, as the README\'s demo script', { timeout: 240_000 }, async () => {
-    context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
+    const context = await app.phone({ timezoneId: 'Asia/Shanghai' });
     const page = await context.newPage();
     const problems = watchConsole(page);
     const sent = recordApi(page);
     const orderIds = () => [...new Set(sent.filter((r) => r.path === 'UserAPIOrder/payOrder').map((r) => Number(r.body.orderId)))];
-    await page.goto(server.url);
+    await page.goto(app.server.url);
 
     await step('1. register with the code from the SMS outbox', async () => {
       await visibleScreen(page, 'LoginPage').getByRole('button', { name: '注册', exact: true }).click();
@@ -122,7 +110,7 @@ describe('walkthrough', () => {
       await reg.getByPlaceholder('手机号').fill(NEWCOMER.phone);
       await reg.getByRole('button', { name: '获取验证码' }).click();
       await shown(page, '验证码发送成功');
-      await reg.getByPlaceholder('验证码').fill(await latestSmsCode(server, NEWCOMER.phone));
+      await reg.getByPlaceholder('验证码').fill(await latestSmsCode(app.server, NEWCOMER.phone));
       await reg.getByPlaceholder('设置密码').fill(NEWCOMER.password);
       await reg.getByRole('button', { name: '注册', exact: true }).click();
       await page.getByRole('tab', { name: '首页' }).waitFor();

@@ -1,31 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, loginByPassword, phoneContext, recordApi, startServer, visibleScreen, watchConsole, type StandIn } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
-let server: StandIn;
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = journeys({ serverPer: 'file' });
 
 async function loggedIn() {
-  context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
+  const context = await app.phone({ timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   const problems = watchConsole(page);
   const sent = recordApi(page);
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await loginByPassword(page);
   return { page, problems, sent };
 }
