@@ -1,7 +1,7 @@
 import { CODE_DONE, UserAddress, type AddressRecord, type Id } from '../../../contract';
-import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** The device-store key under which a chosen address goes back to the order confirmation. */
 export const ADDRESS_PARAM = 'addressParam';
@@ -10,7 +10,7 @@ export const ADDRESS_PARAM = 'addressParam';
  * The customer's address book. Opened with `type` 1 (by the order confirmation) a tap on an address
  * hands it back and closes the book; opened otherwise only the card's own controls act.
  */
-export class AddressPage extends Screen {
+export class AddressPage extends PagedScreen<AddressRecord> {
   cus_id: Id | undefined = undefined;
   type: unknown = undefined;
   /** The addresses page by page; every showing starts again from page 0. */
@@ -20,17 +20,9 @@ export class AddressPage extends Screen {
     return this.pages.rows;
   }
 
-  get index(): number {
-    return this.pages.page;
-  }
-
   /** Page 0 arrived without an address: "暂时没有地址". */
   get isEmpty(): boolean {
     return this.pages.empty;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
   }
 
   /** Choosing mode: a tap on an address chooses it. */
@@ -54,16 +46,6 @@ export class AddressPage extends Screen {
   /** Loads the book from page 0. */
   SearchList(): void {
     this.pages.restart();
-  }
-
-  /** Pull-to-refresh. */
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  /** The gesture at the end of the list: the next page, without the indicator. */
-  doInfinite(): void {
-    this.pages.loadMore();
   }
 
   addAddress(): void {

@@ -1,7 +1,8 @@
-import { CODE_DONE, UserComment, type CommentRecord, type Id } from '../../../contract';
-import { Screen } from '../../shell/Screen';
+import { UserComment, type CommentRecord, type Id } from '../../../contract';
 import { serviceNames } from '../shared/order-actions';
+import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** The stars a comment shows: five, the first `level` lit; a level outside 1 to 5 shows one lit star. */
 export function commentStars(level: unknown): boolean[] {
@@ -11,7 +12,7 @@ export function commentStars(level: unknown): boolean[] {
 }
 
 /** The customer's comments, page by page; loaded once per opening, again only by a pull. */
-export class CommentListPage extends Screen {
+export class CommentListPage extends PagedScreen<CommentRecord> {
   cusId: Id | undefined = undefined;
   readonly pages = this.own(new PagedQuery<CommentRecord, CommentListPage>(this, (screen, idx, reply) => screen.SearchList(idx, reply)));
 
@@ -24,14 +25,6 @@ export class CommentListPage extends Screen {
     return this.pages.empty;
   }
 
-  get index(): number {
-    return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
-  }
-
   override onLoad(): void {
     const user = this.util.getUserInfo();
     this.cusId = user === '' ? undefined : user.cus_id;
@@ -40,23 +33,7 @@ export class CommentListPage extends Screen {
 
   /** One page, never under the loading indicator; another code changes nothing. */
   SearchList(idx: number, reply: PageReply<CommentRecord>): void {
-    this.util.httpPost({
-      url: UserComment.GetMyCommentList,
-      data: { cusId: this.cusId as Id, idx },
-      success: (res) => {
-        if (res.code === CODE_DONE) reply.arrived(res.data);
-        else reply.failed();
-      },
-      error: () => reply.failed(),
-    });
-  }
-
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doInfinite(): void {
-    this.pages.loadMore();
+    postLoad(this.util, reply, { url: UserComment.GetMyCommentList, data: { cusId: this.cusId as Id, idx }, failText: null });
   }
 
   stars(c: CommentRecord): boolean[] {

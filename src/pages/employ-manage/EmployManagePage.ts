@@ -1,23 +1,15 @@
 import { UserAPIJob, type EmployRecord, type Id, type UserInfo } from '../../../contract';
-import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** The customer's applications page by page, with the server's state text; loaded once, not on return. */
-export class EmployManagePage extends Screen {
+export class EmployManagePage extends PagedScreen<EmployRecord> {
   userinfo: UserInfo | '' = '';
   readonly pages = this.own(new PagedQuery<EmployRecord, EmployManagePage>(this, (screen, page, reply) => screen.getEmployList(page, reply)));
 
   get employList(): EmployRecord[] {
     return this.pages.rows;
-  }
-
-  get index(): number {
-    return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
   }
 
   override onCreate(): void {
@@ -31,14 +23,6 @@ export class EmployManagePage extends Screen {
   getEmployList(page: number, reply: PageReply<EmployRecord>): void {
     const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
     postLoad(this.util, reply, { url: UserAPIJob.getEmployList, data: { cus_id: cusId as Id, pageIndex: page }, failText: '获取失败' });
-  }
-
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doLoadMore(): void {
-    this.pages.loadMore();
   }
 
   gotoDetail(employId: Id): void {

@@ -1,7 +1,7 @@
 import { UserAPIJob, type Id, type JobRecord, type UserInfo } from '../../../contract';
-import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /**
  * Whether the customer has not applied yet: `employ_id` equal to 0 as a loose comparison would have it
@@ -13,20 +13,12 @@ export function notApplied(employId: unknown): boolean {
 }
 
 /** The open positions page by page, each with whether the customer has applied; reloaded on every showing. */
-export class LookJobListPage extends Screen {
+export class LookJobListPage extends PagedScreen<JobRecord> {
   userinfo: UserInfo | '' = '';
   readonly pages = this.own(new PagedQuery<JobRecord, LookJobListPage>(this, (screen, page, reply) => screen.getJobList(page, reply)));
 
   get jobList(): JobRecord[] {
     return this.pages.rows;
-  }
-
-  get index(): number {
-    return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
   }
 
   override onCreate(): void {
@@ -41,14 +33,6 @@ export class LookJobListPage extends Screen {
   getJobList(page: number, reply: PageReply<JobRecord>): void {
     const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
     postLoad(this.util, reply, { url: UserAPIJob.getJobList, data: { cus_id: cusId as Id, pageIndex: page }, failText: '获取失败' });
-  }
-
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doLoadMore(): void {
-    this.pages.loadMore();
   }
 
   gotoPage(jobId: Id): void {

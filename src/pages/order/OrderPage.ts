@@ -1,8 +1,9 @@
-import { CODE_DONE, UserAPIOrder, type Id, type OrderSummary } from '../../../contract';
+import { UserAPIOrder, type Id, type OrderSummary } from '../../../contract';
 import { OrderStatusEnum } from '../../services/EnumsProvider';
-import { Screen } from '../../shell/Screen';
 import { askPriceDiff, changeOrder, confirmCancel, hasActionBar, openPayOrder, orderActions, totalLine, type OrderActionButton } from '../shared/order-actions';
+import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** The key under which the user centre hands over the state to list. */
 export const ORDER_STATUS_PARAM = 'orderStatusParam';
@@ -34,7 +35,7 @@ export function handedOverStatus(record: unknown): number | null {
  * Root of the orders tab: the customer's orders by state, page by page, each with the actions its state
  * offers. Every showing loads page 0 of the current filter (a hand-over from the user centre picks it once).
  */
-export class OrderPage extends Screen {
+export class OrderPage extends PagedScreen<OrderSummary> {
   readonly tabs = ORDER_TABS;
   /** The filter: 0 every state, otherwise an order state. */
   orderStatus = 0;
@@ -47,10 +48,6 @@ export class OrderPage extends Screen {
 
   get pageIndex(): number {
     return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
   }
 
   override onCreate(): void {
@@ -71,30 +68,13 @@ export class OrderPage extends Screen {
 
   /** A page of the current filter; page 0 under the loading indicator. Another code changes nothing. */
   SearchList(pageIndex: number, reply: PageReply<OrderSummary>): void {
-    this.util.httpPost({
-      url: UserAPIOrder.getList,
-      data: { cusId: this.cusId as Id, orderStatus: this.orderStatus, pageIndex },
-      loading: pageIndex === 0,
-      success: (res) => {
-        if (res.code === CODE_DONE) reply.arrived(res.data);
-        else reply.failed();
-      },
-      error: () => reply.failed(),
-    });
+    postLoad(this.util, reply, { url: UserAPIOrder.getList, data: { cusId: this.cusId as Id, orderStatus: this.orderStatus, pageIndex }, loading: pageIndex === 0, failText: null });
   }
 
   /** A tab tapped: its filter from page 0. */
   SearchOrderList(orderStatus: number): void {
     this.orderStatus = orderStatus;
     this.pages.restart();
-  }
-
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doInfinite(): void {
-    this.pages.loadMore();
   }
 
   isTabOn(tab: OrderTab): boolean {

@@ -1,10 +1,11 @@
-import { CODE_DONE, UserRefundApply, type Id, type RefundRecord } from '../../../contract';
-import { Screen } from '../../shell/Screen';
+import { UserRefundApply, type Id, type RefundRecord } from '../../../contract';
 import { serviceNames } from '../shared/order-actions';
+import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** The customer's after-sale applications, page by page; loaded once per opening, again only by a pull. */
-export class RefundListPage extends Screen {
+export class RefundListPage extends PagedScreen<RefundRecord> {
   cusId: Id | undefined = undefined;
   readonly pages = this.own(new PagedQuery<RefundRecord, RefundListPage>(this, (screen, idx, reply) => screen.SearchList(idx, reply)));
 
@@ -17,14 +18,6 @@ export class RefundListPage extends Screen {
     return this.pages.empty;
   }
 
-  get index(): number {
-    return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
-  }
-
   override onLoad(): void {
     const user = this.util.getUserInfo();
     this.cusId = user === '' ? undefined : user.cus_id;
@@ -33,23 +26,7 @@ export class RefundListPage extends Screen {
 
   /** One page, never under the loading indicator; another code changes nothing. */
   SearchList(idx: number, reply: PageReply<RefundRecord>): void {
-    this.util.httpPost({
-      url: UserRefundApply.GetList,
-      data: { cusId: this.cusId as Id, idx },
-      success: (res) => {
-        if (res.code === CODE_DONE) reply.arrived(res.data);
-        else reply.failed();
-      },
-      error: () => reply.failed(),
-    });
-  }
-
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doInfinite(): void {
-    this.pages.loadMore();
+    postLoad(this.util, reply, { url: UserRefundApply.GetList, data: { cusId: this.cusId as Id, idx }, failText: null });
   }
 
   toRefundDetail(applyId: Id): void {

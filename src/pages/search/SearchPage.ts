@@ -1,10 +1,10 @@
 import { CODE_DONE, UserAPIService, type HotServiceRecord, type Id, type SearchListRequest, type ServiceRecord } from '../../../contract';
-import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** Services by keyword: hot services as ready-made keywords first, then the results page by page. */
-export class SearchPage extends Screen {
+export class SearchPage extends PagedScreen<ServiceRecord> {
   keywords: string | undefined = undefined;
   hotlist: HotServiceRecord[] = [];
   flag = false;
@@ -19,14 +19,6 @@ export class SearchPage extends Screen {
   /** False once a search found nothing. */
   get isData(): boolean {
     return !this.pages.empty;
-  }
-
-  get index(): number {
-    return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
   }
 
   override onLoad(): void {
@@ -54,14 +46,6 @@ export class SearchPage extends Screen {
     if (keyword) this.keywords = keyword;
     this.searched = this.keywords;
     this.pages.restart();
-  }
-
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doLoadMore(): void {
-    this.pages.loadMore();
   }
 
   gotoServiceDetail(srvId: Id): void {

@@ -1,14 +1,14 @@
 import { UserAPIService, type CategoryRecord, type Id, type ServiceRecord } from '../../../contract';
-import { Screen } from '../../shell/Screen';
 import { sameId } from '../shared/catalog';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** The strip's own first entry: every service of the top category. */
 export const ALL_ENTRY: CategoryRecord = { srv_id: 0, srv_name: '全部', srv_img: null, srv_imgstr: '' };
 
 /** The services of one top category, page by page, filtered by a sub-category chosen in the strip. */
-export class ServiceListPage extends Screen {
+export class ServiceListPage extends PagedScreen<ServiceRecord> {
   srv_id: Id | undefined = undefined;
   srv_name: string | undefined = undefined;
   srv_id2: Id | undefined = undefined;
@@ -22,14 +22,6 @@ export class ServiceListPage extends Screen {
 
   get serviceThree(): ServiceRecord[] {
     return this.pages.rows;
-  }
-
-  get index(): number {
-    return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
   }
 
   override onCreate(): void {
@@ -53,14 +45,6 @@ export class ServiceListPage extends Screen {
     this.selectId = srvId;
     this.srv_id2 = srvId;
     this.pages.restart();
-  }
-
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doLoadMore(): void {
-    this.pages.loadMore();
   }
 
   /** The strip highlights the entry of the chosen sub-category, compared by value. */

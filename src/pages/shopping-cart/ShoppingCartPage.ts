@@ -1,14 +1,14 @@
 import { CODE_DONE, UserShoppingCart, type CartRecord, type Id } from '../../../contract';
-import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** Counts a card can be set to on this screen. */
 export const MIN_COUNT = 1;
 export const MAX_COUNT = 99;
 
 /** The services in the cart, one card each: counts changed here, one entry or all deleted, one entry ordered. */
-export class ShoppingCartPage extends Screen {
+export class ShoppingCartPage extends PagedScreen<CartRecord> {
   cus_id: Id | undefined = undefined;
   /** The entries page by page; every showing starts again from page 0. */
   readonly pages = this.own(new PagedQuery<CartRecord, ShoppingCartPage>(this, (screen, page, reply) => screen.askPage(page, reply)));
@@ -17,17 +17,9 @@ export class ShoppingCartPage extends Screen {
     return this.pages.rows;
   }
 
-  get index(): number {
-    return this.pages.page;
-  }
-
   /** Page 0 arrived without an entry: "购物车空空如也". */
   get isEmpty(): boolean {
     return this.pages.empty;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
   }
 
   /** The card's footer amount: "￥" and the total with two decimals. */
@@ -50,16 +42,6 @@ export class ShoppingCartPage extends Screen {
   /** Loads the cart from page 0; the counts changed on the screen give way to the server's. */
   SearchList(): void {
     this.pages.restart();
-  }
-
-  /** Pull-to-refresh. */
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  /** The gesture at the end of the list: the next page. */
-  doInfinite(): void {
-    this.pages.loadMore();
   }
 
   /** One less, down to 1; at the bound the total stays as it was. */

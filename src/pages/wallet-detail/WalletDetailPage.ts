@@ -1,10 +1,10 @@
 import { CODE_DONE, UserAPIWallet, type Id, type UserInfo, type WalletRecord } from '../../../contract';
-import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
+import { PagedScreen } from '../shared/PagedScreen';
 
 /** The balance and the wallet's statement, page by page in the server's order. */
-export class WalletDetailPage extends Screen {
+export class WalletDetailPage extends PagedScreen<WalletRecord> {
   walletAmount: number | undefined = undefined;
   userinfo: UserInfo | '' = '';
   readonly pages = this.own(
@@ -19,14 +19,6 @@ export class WalletDetailPage extends Screen {
     return this.pages.rows;
   }
 
-  get index(): number {
-    return this.pages.page;
-  }
-
-  get scrollEnableFlag(): boolean {
-    return !this.pages.finished;
-  }
-
   get balanceText(): string {
     return this.walletAmount === undefined ? '--' : this.util.number_format(this.walletAmount, 2);
   }
@@ -39,6 +31,7 @@ export class WalletDetailPage extends Screen {
     this.userinfo = this.util.getUserInfo();
   }
 
+  /** The balance once per opening; a pull reloads the statement only. */
   override onLoad(): void {
     this.getWalletAmount();
     this.pages.restart();
@@ -58,14 +51,5 @@ export class WalletDetailPage extends Screen {
   /** One page of the statement (the paged query asks, and keeps what arrives). */
   getWalletList(page: number, reply: PageReply<WalletRecord>): void {
     postLoad(this.util, reply, { url: UserAPIWallet.getWalletList, data: { cus_id: this.cus_id as Id, pageIndex: page }, failText: '获取失败' });
-  }
-
-  /** Page 0 again; the balance stays as it is. */
-  doRefresh(): void {
-    this.pages.refresh();
-  }
-
-  doLoadMore(): void {
-    this.pages.loadMore();
   }
 }
