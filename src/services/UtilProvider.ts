@@ -9,6 +9,11 @@ import * as format from './format';
 
 /** Every exchange gets a time-out, so a lost answer cannot leave the indicator up for good. */
 export const HTTP_TIMEOUT_MS = 20_000;
+
+/** The customer id of a userInfo record as `getUserInfo` reads it (none when nobody is logged in). */
+export function cusIdOf(user: UserInfo | ''): UserInfo['cus_id'] | undefined {
+  return user === '' ? undefined : user.cus_id;
+}
 export const TOAST_MS = 3000;
 
 export type ApiAnswer<P extends ApiPath> = Envelope<ApiData<P>>;

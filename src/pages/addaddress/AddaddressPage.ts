@@ -2,6 +2,7 @@ import { CODE_DONE, UserAddress, type AddAddressRequest, type Id } from '../../.
 import type { GeoPoint } from '../../platform/ports';
 import type { MapHandle } from '../../services/BaidumapHelpProvider';
 import { Screen } from '../../shell/Screen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The map area's height for a screen width: 0.9 × (width − 32) × 3 / 4 pixels. */
 export function mapAreaHeight(screenWidth: number): number {
@@ -56,7 +57,7 @@ export class AddaddressPage extends Screen {
     this.id = this.params.get<Id>('id') ?? 0;
     this.type = this.params.get('type');
     const user = this.util.getUserInfo();
-    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.cus_id = cusIdOf(user);
   }
 
   override onLoad(): void {

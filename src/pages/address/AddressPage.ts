@@ -2,6 +2,7 @@ import { CODE_DONE, UserAddress, type AddressRecord, type Id } from '../../../co
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The device-store key under which a chosen address goes back to the order confirmation. */
 export const ADDRESS_PARAM = 'addressParam';
@@ -38,7 +39,7 @@ export class AddressPage extends PagedScreen<AddressRecord> {
   /** Each showing (first, and every return from the editor) reloads, so that a saved address shows at once. */
   override onEnter(): void {
     const user = this.util.getUserInfo();
-    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.cus_id = cusIdOf(user);
     this.type = this.params.get('type');
     this.SearchList();
   }

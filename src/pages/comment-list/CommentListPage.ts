@@ -3,6 +3,7 @@ import { serviceNames } from '../shared/order-actions';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The stars a comment shows: five, the first `level` lit; a level outside 1 to 5 shows one lit star. */
 export function commentStars(level: unknown): boolean[] {
@@ -27,7 +28,7 @@ export class CommentListPage extends PagedScreen<CommentRecord> {
 
   override onLoad(): void {
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
     this.pages.restart();
   }
 

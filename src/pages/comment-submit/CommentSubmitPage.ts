@@ -1,5 +1,6 @@
 import { CODE_DONE, UserComment, type Id } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The five stars, 1 to 5. */
 export const STARS = [1, 2, 3, 4, 5] as const;
@@ -20,7 +21,7 @@ export class CommentSubmitPage extends Screen {
 
   override onLoad(): void {
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
     this.cusName = user === '' ? undefined : user.cus_name;
   }
 

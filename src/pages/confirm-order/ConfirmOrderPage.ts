@@ -2,6 +2,7 @@ import { CODE_DONE, COUNT_RANGE, UserAPIOrder, yuanToFen, type AddressRecord, ty
 import { Screen } from '../../shell/Screen';
 import type { LoadState } from '../shared/load';
 import { convertServiceTime, displayText, sameDateNextYear, ServiceTimePicker } from './service-time';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The device-store key under which the address book hands back the chosen address. */
 export const ADDRESS_PARAM = 'addressParam';
@@ -43,7 +44,7 @@ export class ConfirmOrderPage extends Screen {
 
   override onCreate(): void {
     const user = this.util.getUserInfo();
-    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.cus_id = cusIdOf(user);
     this.srv_id = this.params.get<Id>('srv_id');
     const count = Number(this.params.get('srv_count'));
     this.serviceCount = Number.isInteger(count) ? count : 1;

@@ -2,6 +2,7 @@ import { UserAPIJob, type EmployRecord, type Id, type UserInfo } from '../../../
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The customer's applications page by page, with the server's state text; loaded once, not on return. */
 export class EmployManagePage extends PagedScreen<EmployRecord> {
@@ -21,7 +22,7 @@ export class EmployManagePage extends PagedScreen<EmployRecord> {
   }
 
   getEmployList(page: number, reply: PageReply<EmployRecord>): void {
-    const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    const cusId = cusIdOf(this.userinfo);
     postLoad(this.util, reply, { url: UserAPIJob.getEmployList, data: { cus_id: cusId as Id, pageIndex: page }, failText: '获取失败' });
   }
 

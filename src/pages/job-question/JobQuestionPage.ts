@@ -3,6 +3,7 @@ import { AnswerEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { RecordLoad } from '../shared/RecordLoad';
+import { cusIdOf } from '../../services/UtilProvider';
 
 export type AnswerValue = (typeof AnswerEnum)[keyof typeof AnswerEnum];
 
@@ -66,7 +67,7 @@ export class JobQuestionPage extends Screen {
   /** Each tap sends one submission; the server takes only the first application per position. */
   subbmit(): void {
     if (this.jobQuestionList.length === 0) return;
-    const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    const cusId = cusIdOf(this.userinfo);
     this.util.httpPost({
       url: UserAPIJob.submitJobQuestion,
       data: { cus_id: cusId as Id, job_id: this.job_id as Id, score: quizScore(this.jobQuestionList) },

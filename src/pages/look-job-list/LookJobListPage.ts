@@ -2,6 +2,7 @@ import { UserAPIJob, type Id, type JobRecord, type UserInfo } from '../../../con
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /**
  * Whether the customer has not applied yet: `employ_id` equal to 0 as a loose comparison would have it
@@ -31,7 +32,7 @@ export class LookJobListPage extends PagedScreen<JobRecord> {
   }
 
   getJobList(page: number, reply: PageReply<JobRecord>): void {
-    const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    const cusId = cusIdOf(this.userinfo);
     postLoad(this.util, reply, { url: UserAPIJob.getJobList, data: { cus_id: cusId as Id, pageIndex: page }, failText: '获取失败' });
   }
 

@@ -3,6 +3,7 @@ import { isCode, OrderStatusEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
 import { askPriceDiff, changeOrder, confirmCancel, openPayOrder, orderActions, type OrderActionButton, type OrderState } from '../shared/order-actions';
 import { RecordLoad } from '../shared/RecordLoad';
+import { cusIdOf } from '../../services/UtilProvider';
 
 const { WaitPay, Serveing, WaitComment, Complete, RefundApply } = OrderStatusEnum;
 
@@ -61,7 +62,7 @@ export class OrderDetailPage extends Screen {
     this.orderId = this.params.get<Id>('id');
     if (Number(this.orderId) > 0) this.getOrderDetail();
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
   }
 
   getOrderDetail(): void {

@@ -4,6 +4,7 @@ import { askPriceDiff, changeOrder, confirmCancel, hasActionBar, openPayOrder, o
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The key under which the user centre hands over the state to list. */
 export const ORDER_STATUS_PARAM = 'orderStatusParam';
@@ -52,7 +53,7 @@ export class OrderPage extends PagedScreen<OrderSummary> {
 
   override onCreate(): void {
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
   }
 
   override onEnter(): void {

@@ -3,6 +3,7 @@ import type { ApiAnswer } from '../../services/UtilProvider';
 import { PayTypeEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
 import type { LoadState } from '../shared/load';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The screens below which a new order's confirmation is taken off the stack, by their registry names. */
 const ORDER_ORIGINS = ['ServiceDetailPage', 'ShoppingCartPage'];
@@ -43,7 +44,7 @@ export class PayOrderPage extends Screen {
     this.payType = 0;
     this.orderId = this.params.get<Id>('orderId');
     const user = this.util.getUserInfo();
-    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.cus_id = cusIdOf(user);
     this.type = this.params.get('type');
     if (this.isPriceDiff) {
       this.orderAmount = this.params.get<string>('priceDiff') ?? '';

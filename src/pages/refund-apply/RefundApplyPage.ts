@@ -1,5 +1,6 @@
 import { CODE_DONE, UserRefundApply, type Id, type RefundRecord } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 export type PhotoSlot = 1 | 2 | 3 | 4;
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [1, 2, 3, 4];
@@ -30,7 +31,7 @@ export class RefundApplyPage extends Screen {
   override onLoad(): void {
     this.getAmountById(this.orderId);
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
     this.isHave(this.cusId, this.orderId);
   }
 

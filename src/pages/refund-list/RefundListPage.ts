@@ -3,6 +3,7 @@ import { serviceNames } from '../shared/order-actions';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The customer's after-sale applications, page by page; loaded once per opening, again only by a pull. */
 export class RefundListPage extends PagedScreen<RefundRecord> {
@@ -20,7 +21,7 @@ export class RefundListPage extends PagedScreen<RefundRecord> {
 
   override onLoad(): void {
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
     this.pages.restart();
   }
 

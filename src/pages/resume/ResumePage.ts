@@ -2,6 +2,7 @@ import { CODE_DONE, firstResumeFault, UserResume, type Id, type ResumeRecord, ty
 import { Gender } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
 import { drawnHead, type HeadPicture } from '../shared/head';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /**
  * The resume as the screen holds it: what the server sent, every member of it, with the customer's edits.
@@ -39,7 +40,7 @@ export class ResumePage extends Screen {
 
   override onLoad(): void {
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
     this.cusGender = user === '' ? undefined : user.cus_gender;
     this.isHaveResume(this.cusId);
   }

@@ -2,6 +2,7 @@ import { CODE_DONE, UserAPIService, type Id, type ServiceDetail, type UserInfo }
 import { Screen } from '../../shell/Screen';
 import { postLoad } from '../shared/load';
 import { RecordLoad } from '../shared/RecordLoad';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** One service in full, with a bar to open the cart, put the service in it, or buy it at once. */
 export class ServiceDetailPage extends Screen {
@@ -39,7 +40,7 @@ export class ServiceDetailPage extends Screen {
   }
 
   addShoppingCart(): void {
-    const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    const cusId = cusIdOf(this.userinfo);
     this.util.httpPost({
       url: UserAPIService.addShoppingCart,
       // Without a login record the member is left out, as the server expects.

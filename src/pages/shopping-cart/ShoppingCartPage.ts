@@ -2,6 +2,7 @@ import { CODE_DONE, UserShoppingCart, type CartRecord, type Id } from '../../../
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** Counts a card can be set to on this screen. */
 export const MIN_COUNT = 1;
@@ -35,7 +36,7 @@ export class ShoppingCartPage extends PagedScreen<CartRecord> {
   /** Each showing (first, and every return from a screen above) shows the cart as the server has it then. */
   override onEnter(): void {
     const user = this.util.getUserInfo();
-    this.cus_id = user === '' ? undefined : user.cus_id;
+    this.cus_id = cusIdOf(user);
     this.SearchList();
   }
 

@@ -4,6 +4,7 @@ import { OrderStatusEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
 import { headPicture, type HeadPicture } from '../shared/head-picture';
 import type { ParamsOf, ScreenName } from '../../shell/types';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** A screen opened without parameters. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- {} is "has no required member"
@@ -74,7 +75,7 @@ export class UserCenterPage extends Screen {
   }
 
   getWalletAmount(): void {
-    const cusId = this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    const cusId = cusIdOf(this.userinfo);
     this.util.httpPost({
       url: UserAPIWallet.getWalletAmount,
       // Without a record the member is left out.

@@ -1,5 +1,6 @@
 import { CODE_DONE, UserFeedBack, type Id } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The button's text: "提", two no-break spaces, "交". */
 export const SUBMIT_TEXT = '提\u00a0\u00a0交';
@@ -11,7 +12,7 @@ export class UserFeedbackPage extends Screen {
 
   override onLoad(): void {
     const user = this.util.getUserInfo();
-    this.cusId = user === '' ? undefined : user.cus_id;
+    this.cusId = cusIdOf(user);
   }
 
   feedbackSubmit(): void {

@@ -2,6 +2,7 @@ import { CODE_DONE, UserAPIWallet, type Id, type UserInfo, type WalletRecord } f
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The balance and the wallet's statement, page by page in the server's order. */
 export class WalletDetailPage extends PagedScreen<WalletRecord> {
@@ -12,7 +13,7 @@ export class WalletDetailPage extends PagedScreen<WalletRecord> {
   );
 
   get cus_id(): Id | undefined {
-    return this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    return cusIdOf(this.userinfo);
   }
 
   get list(): WalletRecord[] {

@@ -1,6 +1,7 @@
 import { CODE_DONE, UserAPIWallet, type Id, type UserInfo } from '../../../contract';
 import { PayTypeEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
+import { cusIdOf } from '../../services/UtilProvider';
 
 /** The payment types the check accepts (WeChat too, though no control chooses it). */
 const TOP_UP_TYPES: number[] = [PayTypeEnum.WeChat, PayTypeEnum.AliPay];
@@ -17,7 +18,7 @@ export class WalletPage extends Screen {
   private posting = false;
 
   get cus_id(): Id | undefined {
-    return this.userinfo === '' ? undefined : this.userinfo.cus_id;
+    return cusIdOf(this.userinfo);
   }
 
   get balanceText(): string {
