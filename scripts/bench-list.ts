@@ -2,21 +2,13 @@
 // reports the longest frame and the 95th percentile while scrolling (and so appending pages), the long
 // animation frames the browser itself measured, and the elements of the 200-row list. Runs RUNS times
 // (3 by default) on fresh phones. A measurement, not a test.
-import { launchBrowser, median, phoneContext, startServer } from './bench-support';
+import { launchBrowser, median, phoneContext, scrollFrames, startServer, type ScrollFrames } from './bench-support';
 import { loginByPassword, visibleScreen } from '../e2e/support';
 
 const PAGES = 20;
 const RUNS = Number(process.env.RUNS ?? 3);
 
-interface Run {
-  longest: number;
-  p95: number;
-  median: number;
-  longestDown: number;
-  longestUp: number;
-  /** The longest animation frame Chromium reported (those of 50 ms and more are reported). */
-  longestLoaf: number;
-  loafs: number;
+interface Run extends ScrollFrames {
   rows: number;
   listElements: number;
   documentElements: number;
@@ -69,56 +61,13 @@ async function once(): Promise<Run> {
   await list.getByText('测试服务 1', { exact: true }).waitFor();
   const scroller = list.getByRole('main');
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Plain text, since tsx would wrap named functions in a helper the page does not have.
-  await page.evaluate(`(() => {
-    window.frames_ = [];
-    window.loafs_ = [];
-    window.stop_ = false;
-    const tick = (t) => { window.frames_.push(t); if (!window.stop_) requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.loafs_.push(e.duration); })
-        .observe({ type: 'long-animation-frame' });
-    }
-  })()`);
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('no list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const started = Date.now();
-  // No page queries while scrolling: they would cost the page frames themselves.
-  while (Date.now() - started < 60_000 && lastPageAsked < PAGES) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  for (let i = 0; i < 10; i++) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  const downFrames = Number(await page.evaluate('window.frames_.length'));
-  // Scroll back up through the whole list too.
-  for (let i = 0; i < 60; i++) {
-    await page.mouse.wheel(0, -1200);
-    await page.waitForTimeout(30);
-  }
-  const frames = (await page.evaluate('window.stop_ = true, window.frames_')) as number[];
-  const loafs = (await page.evaluate('window.loafs_')) as number[];
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const all = frames.slice(1).map((t, i) => t - frames[i]);
-  const sorted = [...all].sort((a, b) => a - b);
+  const frames = await scrollFrames(context, page, scroller, { done: () => lastPageAsked >= PAGES, limitMs: 60_000, upWheels: 60 });
   const rows = await list.getByRole('button', { name: /￥/ }).count();
   const listElements = await scroller.evaluate((el) => el.querySelectorAll('*').length + 1);
   const documentElements = await page.evaluate(() => document.querySelectorAll('*').length);
   await context.close();
   return {
-    longest: sorted[sorted.length - 1],
-    p95: sorted[Math.floor(sorted.length * 0.95)],
-    median: sorted[Math.floor(sorted.length / 2)],
-    longestDown: Math.max(...all.slice(0, downFrames)),
-    longestUp: Math.max(...all.slice(downFrames)),
-    longestLoaf: loafs.length ? Math.max(...loafs) : 0,
-    loafs: loafs.length,
+    ...frames,
     rows,
     listElements,
     documentElements,

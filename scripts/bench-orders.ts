@@ -6,21 +6,14 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, median, phoneContext, startServer } from './bench-support';
+import { launchBrowser, median, phoneContext, scrollFrames, startServer, type ScrollFrames } from './bench-support';
 import { loginByPassword, visibleScreen } from '../e2e/support';
 
 const PAGES = 20;
 const RUNS = Number(process.env.RUNS ?? 3);
 const STATES: [number, string][] = [[1, '待付款'], [2, '待接单'], [3, '待服务'], [4, '服务中'], [5, '待评价'], [6, '已完成'], [7, '已取消'], [8, '售后处理中']];
 
-interface Run {
-  longest: number;
-  p95: number;
-  median: number;
-  longestDown: number;
-  longestUp: number;
-  longestLoaf: number;
-  loafs: number;
+interface Run extends ScrollFrames {
   cards: number;
   listElements: number;
 }
@@ -85,53 +78,12 @@ async function scroll(): Promise<Run> {
   await page.getByRole('alert').waitFor({ state: 'detached' }).catch(() => undefined);
   const scroller = list.getByRole('main');
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Plain text, since tsx would wrap named functions in a helper the page does not have.
-  await page.evaluate(`(() => {
-    window.frames_ = [];
-    window.loafs_ = [];
-    window.stop_ = false;
-    const tick = (t) => { window.frames_.push(t); if (!window.stop_) requestAnimationFrame(tick); };
-    requestAnimationFrame(tick);
-    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.loafs_.push(e.duration); })
-        .observe({ type: 'long-animation-frame' });
-    }
-  })()`);
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('no list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const started = Date.now();
-  while (Date.now() - started < 90_000 && lastPageAsked < PAGES) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  for (let i = 0; i < 10; i++) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(50);
-  }
-  const downFrames = Number(await page.evaluate('window.frames_.length'));
-  for (let i = 0; i < 80; i++) {
-    await page.mouse.wheel(0, -1200);
-    await page.waitForTimeout(30);
-  }
-  const frames = (await page.evaluate('window.stop_ = true, window.frames_')) as number[];
-  const loafs = (await page.evaluate('window.loafs_')) as number[];
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const all = frames.slice(1).map((t, i) => t - frames[i]!);
-  const sorted = [...all].sort((a, b) => a - b);
+  const frames = await scrollFrames(context, page, scroller, { done: () => lastPageAsked >= PAGES, limitMs: 90_000, upWheels: 80 });
   const cards = await list.getByRole('article').count();
   const listElements = await scroller.evaluate((el) => el.querySelectorAll('*').length + 1);
   await context.close();
   return {
-    longest: sorted[sorted.length - 1]!,
-    p95: sorted[Math.floor(sorted.length * 0.95)]!,
-    median: sorted[Math.floor(sorted.length / 2)]!,
-    longestDown: Math.max(...all.slice(0, downFrames)),
-    longestUp: Math.max(...all.slice(downFrames)),
-    longestLoaf: loafs.length ? Math.max(...loafs) : 0,
-    loafs: loafs.length,
+    ...frames,
     cards,
     listElements,
   };
