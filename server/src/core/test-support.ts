@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import type { ApiData, ApiPath, ApiRequest } from '../../../contract/api';
 import { API_BASE_PATH, type Envelope } from '../../../contract/envelope';
 import type { UserInfo } from '../../../contract/login';
@@ -114,3 +114,16 @@ export async function smsCode(app: FastifyInstance, phone: string): Promise<stri
 }
 
 export const CHINESE = /[\u4e00-\u9fff]/;
+
+/** What the server answers when a handler crashed: no client input may ever lead to it. */
+export const CRASHED = '服务器繁忙，请稍后再试';
+
+/** An answer is the envelope, never a crash: Chinese message, and no data with a refusal. */
+export function expectEnvelope(res: { status: number; body: { success: unknown; code: unknown; message: unknown; data: unknown } }, what: string): void {
+  expect(res.status, what).toBe(200);
+  expect(typeof res.body.success, what).toBe('boolean');
+  expect(typeof res.body.code, what).toBe('string');
+  expect(res.body.message, what).toMatch(CHINESE);
+  expect(res.body.message, what).not.toBe(CRASHED);
+  if (!res.body.success) expect(res.body.data, what).toBeNull();
+}

@@ -4,13 +4,12 @@ import * as Cart from '../../../contract/cart';
 import * as Order from '../../../contract/order';
 import type { Endpoint } from '../../../contract/schema';
 import * as Wallet from '../../../contract/wallet';
-import { CHINESE } from '../core/test-support';
+import { expectEnvelope } from '../core/test-support';
 import { openShop, snapshot, type Shop } from './test-kit';
 
 const ENDPOINTS = [Cart, Address, Order, Wallet].flatMap((m) =>
   Object.values(m).filter((v): v is Endpoint => typeof v === 'object' && v !== null && 'path' in v && 'body' in v),
 );
-const CRASHED = '服务器繁忙，请稍后再试';
 
 let shop: Shop;
 beforeAll(async () => {
@@ -26,16 +25,6 @@ function sample(e: Endpoint): Record<string, unknown> {
     body[name] = name === e.customer ? shop.demoId : types.includes('integer') || types.includes('number') ? 1 : '1';
   }
   return body;
-}
-
-/** An answer is the envelope, never a crash: Chinese message, and no data with a refusal. */
-function expectEnvelope(res: { status: number; body: { success: unknown; code: unknown; message: unknown; data: unknown } }, what: string) {
-  expect(res.status, what).toBe(200);
-  expect(typeof res.body.success, what).toBe('boolean');
-  expect(typeof res.body.code, what).toBe('string');
-  expect(res.body.message, what).toMatch(CHINESE);
-  expect(res.body.message, what).not.toBe(CRASHED);
-  if (!res.body.success) expect(res.body.data, what).toBeNull();
 }
 
 const BODIES: [string, string, string?][] = [

@@ -4,7 +4,7 @@ import * as Comment from '../../../contract/comment';
 import * as Refund from '../../../contract/refund';
 import type { Endpoint } from '../../../contract/schema';
 import { NOT_LOGGED_IN } from '../core/route';
-import { CHINESE, TestClient } from '../core/test-support';
+import { expectEnvelope, TestClient } from '../core/test-support';
 import { newBuyer, openShop, orderIn, snapshot, type Buyer, type Shop } from '../order/test-kit';
 
 /**
@@ -14,7 +14,6 @@ import { newBuyer, openShop, orderIn, snapshot, type Buyer, type Shop } from '..
 
 const isEndpoint = (v: unknown): v is Endpoint => typeof v === 'object' && v !== null && 'path' in v && 'body' in v;
 const ENDPOINTS = [Comment, Refund].flatMap((m) => Object.values(m).filter(isEndpoint));
-const CRASHED = '服务器繁忙，请稍后再试';
 
 let shop: Shop;
 let buyer: Buyer;
@@ -41,15 +40,6 @@ const good = (path: string): Record<string, unknown> =>
     [Refund.GetList.path]: { cusId: buyer.id, idx: 0 },
     [Refund.GetRefundById.path]: { applyId: 1 },
   })[path]!;
-
-function expectEnvelope(res: { status: number; body: { success: unknown; code: unknown; message: unknown; data: unknown } }, what: string) {
-  expect(res.status, what).toBe(200);
-  expect(typeof res.body.success, what).toBe('boolean');
-  expect(typeof res.body.code, what).toBe('string');
-  expect(res.body.message, what).toMatch(CHINESE);
-  expect(res.body.message, what).not.toBe(CRASHED);
-  if (!res.body.success) expect(res.body.data, what).toBeNull();
-}
 
 const NOT_A_BODY: [string, string, string?][] = [
   ['a JSON text', JSON.stringify('hello')],
