@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, journeys, latestSmsCode, loginByPassword, recordApi, visibleScreen, watchConsole, type StandIn } from './support';
+import { DEMO, journeys, settled, latestSmsCode, loginByPassword, recordApi, visibleScreen, watchConsole, type StandIn } from './support';
 
 const app = journeys({ serverPer: 'journey' });
 
@@ -218,7 +218,7 @@ describe('logging out', () => {
     await loginByPassword(page, other.phone, other.password);
     for (const tab of ['首页', '分类', '订单', '我']) {
       await page.getByRole('tab', { name: tab }).click();
-      await page.waitForTimeout(300);
+      await settled(page);
     }
     await visibleScreen(page, 'UserCenterPage').getByText('0.00元').waitFor();
     expect(await visibleScreen(page, 'UserCenterPage').innerText()).toContain(other.name);
@@ -232,6 +232,7 @@ describe('logging out', () => {
     await visibleScreen(page, 'MorePage').getByRole('button', { name: '退出登录' }).click();
     await page.reload();
     await visibleScreen(page, 'LoginPage').getByText('密码登录').waitFor();
+    // Proves that no automatic login follows: a short look, since there is nothing to wait for.
     await page.waitForTimeout(500);
     expect(sent.filter((r) => r.path === 'UserAPILogin/NameDoLogin')).toEqual([]);
   });

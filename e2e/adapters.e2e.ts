@@ -10,7 +10,7 @@ import type { PictureOptions } from '../src/platform/ports';
 import type { ImgUploadProvider } from '../src/services/ImgUploadProvider';
 import type { SandboxCashier } from '../src/platform/web/SandboxCashier';
 import type { WebCamera } from '../src/platform/web/WebCamera';
-import { launchBrowser, phoneContext, watchConsole } from './support';
+import { launchBrowser, phoneContext, settled, watchConsole } from './support';
 
 /** The browser adapters (sandbox cashier, camera re-encoding) in Chromium, on a page built from e2e/fixtures. */
 
@@ -106,7 +106,7 @@ describe('sandbox cashier', () => {
     await startPay(order);
     await sheet().getByText('支付宝收银台（沙箱）').waitFor();
     await expect.poll(() => sheet().getByText('￥12.50').isVisible()).toBe(true);
-    await page.waitForTimeout(400); // the slide-in
+    await settled(page);
     mkdirSync(artifacts, { recursive: true });
     await page.screenshot({ path: join(artifacts, 'cashier-sheet.png') });
 
@@ -238,7 +238,7 @@ describe('photo upload in the browser', () => {
     });
     const sheet = page.locator('.van-action-sheet');
     await sheet.getByText('选择', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: join(artifacts, 'photo-action-sheet.png') });
     await expect.poll(() => sheet.locator('.van-action-sheet__item .van-icon').count()).toBe(2);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { journeys, loginByPassword, recordApi, settled, visibleScreen, watchConsole } from './support';
 
 // Each journey changes the demo customer's book: each gets a fresh server.
 const app = journeys({ serverPer: 'journey' });
@@ -35,8 +35,8 @@ const mapOf = (editor: Locator) => editor.getByRole('region', { name: /^地图/ 
 
 /** Drags the map with one finger, as a customer moves it under the fixed marker. */
 async function dragMap(page: Page, map: Locator, dx: number, dy: number) {
-  // A screen sliding in takes no touches for its first 300 ms.
-  await page.waitForTimeout(350);
+  // A screen that just came takes no touches for a moment.
+  await settled(page);
   const box = await map.boundingBox();
   if (!box) throw new Error('no map on screen');
   const x = Math.round(box.x + box.width / 2);
@@ -66,6 +66,7 @@ describe('address book and editor', () => {
     expect(await book.getByRole('article').count()).toBe(2);
     // Managing: a tap on an address does nothing.
     await card(book, '王女士').getByText('星湖街328号').click();
+    // Proves that the tap closes nothing: a short look, since there is nothing to wait for.
     await page.waitForTimeout(350);
     expect(await book.isVisible()).toBe(true);
 

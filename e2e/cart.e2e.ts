@@ -86,6 +86,7 @@ describe('shopping cart', () => {
       await visibleScreen(page, 'ConfirmOrderPage').waitFor();
       await visibleScreen(page, 'ConfirmOrderPage').getByRole('button', { name: '返回' }).click();
     } else {
+      // Proves that nothing opens and nothing is sent: a short look, since there is nothing to wait for.
       await page.waitForTimeout(400);
       expect([await page.getByRole('dialog').count(), sent.length]).toEqual([0, asked]);
     }

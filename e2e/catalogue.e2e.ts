@@ -41,15 +41,12 @@ async function openList(page: Page, home: Locator, category: string) {
 const pagesAsked = (sent: ReturnType<typeof recordApi>) =>
   sent.filter((r) => r.path === 'UserAPIService/getServiceThreeList').map((r) => r.body.pageIndex);
 
-/** Scrolls a list to its end until it asks for no more pages. */
-async function scrollUntilDone(page: Page, list: Locator, sent: { path: string }[]) {
-  let quiet = 0;
-  for (let i = 0; i < 40 && quiet < 3; i++) {
-    const before = sent.length;
+/** Scrolls a list to its end until its last page has arrived (no page ahead, none loading). */
+async function scrollUntilDone(list: Locator) {
+  await expect.poll(async () => {
     await scrollToEnd(list);
-    await page.waitForTimeout(250);
-    quiet = sent.length === before ? quiet + 1 : 0;
-  }
+    return list.locator('.paged-list__ahead, .paged-list__foot').count();
+  }, { timeout: 20_000 }).toBe(0);
 }
 
 describe('catalogue', () => {
@@ -72,7 +69,7 @@ describe('catalogue', () => {
     expect(await page.getByRole('tablist').isVisible()).toBe(false);
 
     sent.length = 0;
-    await scrollUntilDone(page, list, sent);
+    await scrollUntilDone(list);
     const pages = pagesAsked(sent);
     expect(pages).toEqual([1, 2, 3]);
     expect(await priced(list).count()).toBeGreaterThanOrEqual(25);
@@ -132,6 +129,7 @@ describe('catalogue', () => {
     const detail = visibleScreen(page, 'ServiceDetailPage');
     await detail.getByText('安全').waitFor();
     await detail.getByText('链接').click();
+    // Proves that nothing runs: a short look, since there is nothing to wait for.
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });
@@ -247,11 +245,10 @@ describe('catalogue', () => {
       });
     });
     const list = await openList(page, home, '家庭保洁');
-    for (let i = 0; i < 60 && (await priced(list).count()) < 200; i++) {
+    await expect.poll(async () => {
       await scrollToEnd(list);
-      await page.waitForTimeout(100);
-    }
-    expect(await priced(list).count()).toBe(200);
+      return priced(list).count();
+    }, { timeout: 30_000 }).toBe(200);
     const elements = await list.getByRole('main').evaluate((el) => el.querySelectorAll('*').length + 1);
     expect(elements).toBeLessThan(1400);
   });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { chooseOnWheel, journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
 const app = journeys({ serverPer: 'file' });
 
@@ -39,8 +39,7 @@ async function chooseNextDay(page: Page, confirm: Locator): Promise<string> {
   expect(await picker.getByRole('group').count()).toBe(5);
   const minutes = await picker.getByRole('group', { name: '分' }).getByRole('button').allInnerTexts();
   expect(minutes.every((m) => ['00', '15', '30', '45'].includes(m))).toBe(true);
-  await picker.getByRole('group', { name: '日' }).getByRole('button').nth(1).click();
-  await page.waitForTimeout(1200); // the wheel settles
+  await chooseOnWheel(picker.getByRole('group', { name: '日' }).getByRole('button').nth(1));
   await picker.getByRole('button', { name: '确定' }).click();
   await picker.waitFor({ state: 'hidden' });
   const row = confirm.getByRole('button', { name: /^服务时间/ });

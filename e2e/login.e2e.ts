@@ -21,6 +21,7 @@ describe('login area', () => {
     const { page, problems, sent } = await freshPage();
     const login = visibleScreen(page, 'LoginPage');
     await expect.poll(() => login.getByText('密码登录').isVisible()).toBe(true);
+    // Proves that nothing is sent: a short look, since there is nothing to wait for.
     await page.waitForTimeout(500);
     expect(sent).toEqual([]);
     expect(await page.getByRole('dialog').count()).toBe(0);

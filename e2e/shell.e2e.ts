@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journeys, loginByPassword, visibleScreen, watchConsole } from './support';
+import { DEMO, journeys, loginByPassword, settled, visibleScreen, watchConsole } from './support';
 
 const app = journeys({ serverPer: 'file' });
 
@@ -25,10 +25,11 @@ function tabStack(page: Page): Promise<(string | null)[]> {
 async function dismissAlerts(page: Page, expected = true): Promise<void> {
   const alert = page.locator('.van-dialog:visible').filter({ hasText: '网络连接失败' });
   if (expected) await alert.first().waitFor();
+  // Proves that none came: a short look, since there is nothing to wait for.
   else await page.waitForTimeout(500);
   while (await alert.count()) {
     await alert.first().getByRole('button', { name: '确定' }).click();
-    await page.waitForTimeout(350);
+    await settled(page);
   }
 }
 
@@ -104,6 +105,7 @@ describe('screens still downloading or lost', () => {
     await agreement.getByRole('button', { name: '返回' }).click();
     await visibleScreen(page, 'RegisterPage').waitFor();
     release();
+    // Proves that the class arriving late opens nothing: a short look, since there is nothing to wait for.
     await page.waitForTimeout(500);
     expect(await page.locator('.nav-screen--top').last().getAttribute('data-screen')).toBe('RegisterPage');
 
@@ -154,40 +156,110 @@ describe('the browser back button', () => {
   });
 });
 
-describe('taps while a screen slides in', () => {
+describe('back closes what is on top first', () => {
+  it('the time picker, then the confirmation; a confirmation dialog as "取消", then the cart', async () => {
+    const { context, page, problems } = await loggedIn();
+    await visibleScreen(page, 'HomePage').locator('.home-shortcut', { hasText: '家庭保洁' }).click();
+    await visibleScreen(page, 'ServiceListPage').locator('.service-row').first().click();
+    const detail = visibleScreen(page, 'ServiceDetailPage');
+    await detail.getByRole('button', { name: '立即购买' }).click();
+    const confirm = visibleScreen(page, 'ConfirmOrderPage');
+    await confirm.getByRole('button', { name: /^服务时间/ }).click();
+    const picker = page.getByRole('dialog', { name: '服务时间' });
+    await picker.waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'hidden' });
+    expect(await tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage', 'ConfirmOrderPage']);
+    await page.goBack();
+    await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage']);
+
+    await settled(page);
+    await detail.getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = visibleScreen(page, 'ShoppingCartPage');
+    await cart.getByRole('button', { name: '清空' }).click();
+    const ask = page.getByRole('dialog').filter({ hasText: '是否确认清空' });
+    await ask.waitFor();
+    await page.goBack();
+    await ask.waitFor({ state: 'hidden' });
+    expect(await tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage', 'ShoppingCartPage']);
+    expect(await cart.getByText('购物车空空如也').count()).toBe(0);
+    // The history stays in step: one more back closes the cart, and forward opens nothing.
+    await page.goBack();
+    await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage']);
+    await page.goForward();
+    await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage']);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('taps while what is visible changes', () => {
+  /** The point of "登录" on the login screen; on the home screen "家庭保洁" lies under it. */
+  async function loginPoint(page: Page): Promise<[number, number]> {
+    const login = visibleScreen(page, 'LoginPage');
+    await login.getByPlaceholder('手机号').fill(DEMO.phone);
+    await login.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+    const box = await login.getByRole('button', { name: '登录', exact: true }).boundingBox();
+    if (!box) throw new Error('no login button');
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  }
+
+  /** In the page: the parts of a tap at a point, hit-tested as the browser would. */
+  function sendInPage(page: Page, point: [number, number], parts: string[]): Promise<void> {
+    return page.evaluate(([[px, py], types]) => {
+      for (const type of types) {
+        const target = document.elementFromPoint(px, py);
+        const init = { bubbles: true, cancelable: true, clientX: px, clientY: py };
+        target?.dispatchEvent(type === 'click' ? new MouseEvent(type, init) : new PointerEvent(type, { ...init, pointerType: 'touch' }));
+      }
+    }, [point, parts] as const);
+  }
+
   it('the second tap of a double tap on "登录" does not act on the home screen', async () => {
     const context = await app.phone();
     const page = await context.newPage();
     const problems = watchConsole(page);
+    // The page's clock stands still from the first tap on, so the second one comes within the guard's
+    // moment by the page's time however slowly a busy machine draws the home screen.
+    await page.clock.install();
     await page.goto(app.server.url);
-    const login = visibleScreen(page, 'LoginPage');
-    await login.getByPlaceholder('手机号').fill('13800138000');
-    await login.getByPlaceholder('密码', { exact: true }).fill('lanxu123');
-    const box = await login.getByRole('button', { name: '登录', exact: true }).boundingBox();
-    if (!box) throw new Error('no login button');
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    // The second tap lands where "登录" was, 150 ms after the tab shell appeared (a double tap's pace). It is
-    // sent from inside the page, hit-tested as the browser would, so a slow test runner cannot make it late.
-    await page.evaluate(([px, py]) => {
-      const tapWhenShellShows = () => setTimeout(() => {
-        const target = document.elementFromPoint(px, py);
-        for (const type of ['pointerdown', 'pointerup']) target?.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: px, clientY: py, pointerType: 'touch' }));
-        target?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: px, clientY: py }));
-      }, 150);
-      const watcher = new MutationObserver(() => {
-        if (!document.querySelector('.tab-bar')) return;
-        watcher.disconnect();
-        tapWhenShellShows();
-      });
-      watcher.observe(document.body, { childList: true, subtree: true });
-    }, [x, y]);
-    await page.touchscreen.tap(x, y);
-    await page.locator('.tab-bar').waitFor();
-    await page.waitForTimeout(600);
+    const point = await loginPoint(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await page.touchscreen.tap(...point);
+    await visibleScreen(page, 'HomePage').locator('.home-shortcut', { hasText: '家庭保洁' }).waitFor();
+    await sendInPage(page, point, ['pointerdown', 'pointerup', 'click']);
+    await page.clock.resume();
+    await settled(page);
     expect(await tabStack(page)).toEqual(['HomePage']);
-    // Once it has settled, the same place takes taps again.
-    const under = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.nav-screen')?.getAttribute('data-screen'), [x, y]);
-    expect(under).toBe('HomePage');
+    // Once it has settled, the same place takes taps again: "家庭保洁" lies under it.
+    await sendInPage(page, point, ['pointerdown', 'pointerup', 'click']);
+    await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage']);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('a press that went down before the home screen came acts on nothing when it ends there', async () => {
+    const context = await app.phone();
+    const page = await context.newPage();
+    const problems = watchConsole(page);
+    let answer = () => undefined as void;
+    const held = new Promise<void>((r) => (answer = r));
+    await page.route('**/UserAPILogin/NameDoLogin', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.server.url);
+    const point = await loginPoint(page);
+    await page.touchscreen.tap(...point);
+    // A finger rests on the screen while the login is answered, and lifts once the home screen has settled.
+    await sendInPage(page, point, ['pointerdown']);
+    answer();
+    await page.locator('.tab-bar').waitFor();
+    await settled(page);
+    await sendInPage(page, point, ['pointerup', 'click']);
+    // Proves that the lifted finger opened nothing: a short look, since there is nothing to wait for.
+    await page.waitForTimeout(300);
+    expect(await tabStack(page)).toEqual(['HomePage']);
     expect(problems).toEqual([]);
     await context.close();
   });

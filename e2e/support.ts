@@ -2,7 +2,7 @@ import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '..');
@@ -175,6 +175,28 @@ export function watchConsole(page: Page): string[] {
 /** The visible screen: the top screen of the visible stack. */
 export function visibleScreen(page: Page, name: string) {
   return page.locator(`.nav-screen--top[data-screen="${name}"]`).last();
+}
+
+/**
+ * Waits until what is visible has settled: the tap guard has let go (it holds taps for a moment after
+ * every change of screen) and no finite animation or transition is running (slides, sheets, wheels).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    !document.querySelector('.tap-shield, .nav-screen--entering') &&
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
+/** Taps an option of a picker's wheel and waits for the wheel to come to rest on it. */
+export async function chooseOnWheel(option: Locator): Promise<void> {
+  await option.click();
+  await option.evaluate((el) => new Promise<void>((resolve) => {
+    const wheel = el.closest('ul');
+    const check = () => el.classList.contains('van-picker-column__item--selected') && (wheel?.getAnimations().length ?? 0) === 0
+      ? resolve()
+      : requestAnimationFrame(check);
+    check();
+  }));
 }
 
 export const DEMO = { phone: '13800138000', password: 'lanxu123' };

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
 import type { TourHook, TourScreen } from '../src/shell/tour';
-import { journeys, loginByPassword, visibleScreen } from './support';
+import { journeys, loginByPassword, settled, visibleScreen } from './support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -69,12 +69,12 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
-/** Waits until no API request is in flight for a moment and the screen has stopped sliding. */
-async function settled(page: Page, inFlight: () => number): Promise<void> {
-  for (let quiet = 0; quiet < 4; ) {
-    await page.waitForTimeout(150);
-    quiet = inFlight() === 0 ? quiet + 1 : 0;
-  }
+/** Waits until no API request is in flight and the screen has settled, with no request started meanwhile. */
+async function quiet(page: Page, inFlight: () => number): Promise<void> {
+  do {
+    await expect.poll(inFlight, { timeout: 20_000 }).toBe(0);
+    await settled(page);
+  } while (inFlight() > 0);
 }
 
 function track(page: Page): () => number {
@@ -180,7 +180,7 @@ describe('accessibility tour', () => {
       const shown = visibleScreen(page, screen.name);
       await shown.waitFor();
       await expect.poll(() => shown.locator('[aria-busy="true"]').count(), { message: `${screen.name} view` }).toBe(0);
-      await settled(page, inFlight);
+      await quiet(page, inFlight);
       checked.push(await check(page, screen.name));
       await page.context().close();
     }
@@ -199,11 +199,11 @@ describe('accessibility tour', () => {
     await page.evaluate(() => (window as unknown as { lanxuTour: TourHook }).lanxuTour.open('SearchPage'));
     const frame = visibleScreen(page, 'SearchPage');
     await frame.locator('[aria-busy="true"]').waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     const loading = await check(page, 'SearchPage (downloading)');
     release();
     await frame.getByRole('button', { name: '重新加载' }).waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     const failed = await check(page, 'SearchPage (failed to download)');
     await page.context().close();
     expect(problemsOf([loading, failed])).toEqual([]);

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, latestSmsCode, recordApi, visibleScreen, watchConsole } from './support';
+import { chooseOnWheel, journeys, latestSmsCode, recordApi, visibleScreen, watchConsole } from './support';
 
 /** A picture from the phone's album (a PNG: the app sends it re-encoded as a JPEG). */
 const ALBUM_PHOTO = readFileSync(join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs', 'head_woman.png'));
@@ -78,8 +78,7 @@ async function chooseNextDay(page: Page, confirm: Locator): Promise<void> {
   await confirm.getByRole('button', { name: /^服务时间/ }).click();
   const picker = page.getByRole('dialog', { name: '服务时间' });
   await picker.waitFor();
-  await picker.getByRole('group', { name: '日' }).getByRole('button').nth(1).click();
-  await page.waitForTimeout(1200); // the wheel settles
+  await chooseOnWheel(picker.getByRole('group', { name: '日' }).getByRole('button').nth(1));
   await picker.getByRole('button', { name: '确定' }).click();
   await picker.waitFor({ state: 'hidden' });
   await expect.poll(() => confirm.getByRole('button', { name: /^服务时间/ }).innerText()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);

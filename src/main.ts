@@ -17,6 +17,7 @@ import { lazyCashier, SandboxCashier } from './platform/web/SandboxCashier';
 import { SANDBOX_ALIPAY_PAY } from '../contract/sandbox';
 import { createMapPort } from './platform/web/map';
 import { BrowserPositionSource, DeviceLocation } from './platform/web/map/location';
+import { overlays } from './shell/overlays';
 
 /** Set by the accessibility tour (a browser journey) before the app starts. */
 const TOUR_KEY = 'lanxu.tour';
@@ -59,6 +60,7 @@ async function openAdapters(dialogs: WebDialogs, apiUrl: string): Promise<Adapte
  * fetched beside it; it catches up with pushes made meanwhile.
  */
 async function followHistory(shell: AppShell, closeTop: () => void): Promise<void> {
+  // Open overlays count as steps of back too: they close before the screen under them.
   const { BrowserHistory, visibleDepth } = await import('./shell/history');
   const history = new BrowserHistory(
     {
@@ -68,15 +70,16 @@ async function followHistory(shell: AppShell, closeTop: () => void): Promise<voi
       back: () => window.history.back(),
       onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
     },
-    () => visibleDepth(shell.rootStack),
+    () => visibleDepth(shell.rootStack) + overlays.count,
     closeTop,
   );
   history.start();
   watch(() => visibleDepth(shell.rootStack), () => history.sync());
+  overlays.subscribe(() => history.sync());
 }
 
 async function boot(): Promise<void> {
-  const dialogs = new WebDialogs();
+  const dialogs = new WebDialogs(overlays);
   const env = import.meta.env;
   const apiUrl = env.VITE_API_URL || '/LX_UserAPIModule/';
   const adapters = await openAdapters(dialogs, apiUrl);
@@ -109,7 +112,10 @@ async function boot(): Promise<void> {
     else window.addEventListener('load', prefetch, { once: true });
   }
 
-  const closeTop = () => shell.rootStack.activeStack().pop();
+  // Back closes the newest overlay, else the top screen of the visible stack.
+  const closeTop = () => {
+    if (!overlays.closeTop()) shell.rootStack.activeStack().pop();
+  };
   if (isNative()) {
     const { App } = await import('@capacitor/app');
     // The phone's back key closes the top screen of the visible stack.

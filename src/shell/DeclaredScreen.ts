@@ -1,11 +1,13 @@
 import type { ScreenDeclaration } from './declaration';
 import type { ScreenClass } from './Screen';
 import type { NavParams, ScreenName } from './types';
+import { importAgain, importOnline } from './import-afresh';
 
 /** A declared screen with its class, which may still be downloading. */
 export class DeclaredScreen {
   private cls: ScreenClass | null;
   private loading: Promise<ScreenClass> | null = null;
+  private failedOnce = false;
 
   constructor(readonly declaration: ScreenDeclaration) {
     this.cls = declaration.screen ?? null;
@@ -25,10 +27,14 @@ export class DeclaredScreen {
     if (this.cls) return Promise.resolve(this.cls);
     const { loadScreen } = this.declaration;
     if (!loadScreen) return Promise.reject(new Error(`${this.name} has no class`));
-    this.loading ??= loadScreen().then(
+    if (this.loading) return this.loading;
+    // A class module exports its class under the screen's name.
+    const arriving = importOnline(() => (this.failedOnce ? importAgain(loadScreen, (m) => m[this.name] as ScreenClass) : loadScreen()));
+    this.loading = arriving.then(
       (cls) => (this.cls = cls),
       (error: unknown) => {
         this.loading = null;
+        this.failedOnce = true;
         throw error;
       },
     );

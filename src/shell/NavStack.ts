@@ -97,3 +97,16 @@ export class NavStack implements StackApi {
     return screen?.currentStack ? screen.currentStack().activeStack() : this;
   }
 }
+
+/**
+ * Names what is visible on a stack: its top screen, or the placeholder of a push still downloading,
+ * following a tab shell down to its selected tab. Reads only; nothing is created on the way.
+ */
+export function visibleKey(stack: NavStack): string {
+  const waiting = stack.waiting.items.at(-1);
+  if (waiting) return `w${waiting.id}`;
+  const top = stack.top();
+  if (!top) return '';
+  const inner = (top.screen as Screen & { visibleStack?: () => NavStack | null }).visibleStack?.();
+  return (inner && visibleKey(inner)) || `e${top.id}`;
+}

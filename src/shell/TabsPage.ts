@@ -66,6 +66,11 @@ export class TabsPage extends Screen implements TabsApi {
     return this.stacks[this.selectedIndex] as NavStack;
   }
 
+  /** The selected tab's stack, if it was made; unlike currentStack() it makes nothing. */
+  visibleStack(): NavStack | null {
+    return this.stacks[this.selectedIndex];
+  }
+
   replaceRootWithLogin(): void {
     // The login screen clears the stack it is opened on as it is created, this shell included.
     this.stack.push('LoginPage');

@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { ShippedView, ViewLoader } from './declaration';
 import { screens, STRICT, unknownScreen } from './screens';
+import { importAgain, importOnline } from './import-afresh';
 import type { StackItemName } from './types';
 
 export type ViewStatus = 'loading' | 'ready' | 'failed';
@@ -11,6 +12,8 @@ export interface ViewState {
 }
 
 const states = new Map<StackItemName, ViewState>();
+/** Views that failed to arrive once: asking again may need a fresh address. */
+const failed = new Set<StackItemName>();
 
 function sourceOf(name: StackItemName): ViewLoader | ShippedView | null {
   if (name === 'TabsPage') return () => import('./TabsPageView.vue');
@@ -30,12 +33,15 @@ function fetchView(name: StackItemName, state: ViewState): void {
     return;
   }
   state.status = 'loading';
-  source().then(
+  const arriving = importOnline(() => (failed.has(name) ? importAgain(source, (m) => m as { default: Component }) : source()));
+  arriving.then(
     (module) => {
+      failed.delete(name);
       state.component = markRaw(module.default);
       state.status = 'ready';
     },
     () => {
+      failed.add(name);
       state.status = 'failed';
     },
   );

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ActionSheetButton, DialogHandle, DialogPort, PromptButton, PromptInput, PromptOptions, PromptRadio } from '../ports';
+import type { OverlayHandle, OverlayStack } from '../../shell/overlays';
 
 export interface OpenDialog {
   id: number;
@@ -39,6 +40,10 @@ export class WebDialogs implements DialogPort {
     sheets: [] as OpenSheet[],
     loading: [] as { id: number; text: string }[],
   });
+  /** What back closes first: each open dialog and sheet, by id. */
+  private readonly backHandles = new Map<number, OverlayHandle>();
+
+  constructor(private readonly overlays?: OverlayStack) {}
 
   toast(message: string, durationMs: number): void {
     const id = nextId++;
@@ -90,7 +95,13 @@ export class WebDialogs implements DialogPort {
   }
 
   actionSheet(title: string, buttons: ActionSheetButton[]): void {
-    this.state.sheets.push({ id: nextId++, show: true, title, buttons });
+    const id = nextId++;
+    this.state.sheets.push({ id, show: true, title, buttons });
+    // Back is the sheet's cancel button.
+    this.onBack(id, () => {
+      const sheet = this.state.sheets.find((s) => s.id === id);
+      if (sheet) this.chooseAction(sheet, buttons.find((b) => b.role === 'cancel') ?? { text: '' });
+    });
   }
 
   /** A dialog button was tapped: run its handler; false keeps the dialog open. */
@@ -112,6 +123,7 @@ export class WebDialogs implements DialogPort {
   chooseAction(sheet: OpenSheet, button: ActionSheetButton): void {
     if (!sheet.show) return;
     sheet.show = false;
+    this.released(sheet.id);
     button.handler?.();
   }
 
@@ -128,11 +140,33 @@ export class WebDialogs implements DialogPort {
     for (const input of d.inputs ?? []) values[input.name] = input.value ?? '';
     const checked = (d.radios ?? []).find((r) => r.checked);
     if (d.radios?.length) values.radio = checked?.value ?? '';
-    this.state.dialogs.push({ inputs: [], radios: [], ...d, id: nextId++, show: true, values });
+    const id = nextId++;
+    this.state.dialogs.push({ inputs: [], radios: [], ...d, id, show: true, values });
+    this.onBack(id, () => {
+      const dialog = this.state.dialogs.find((x) => x.id === id);
+      return dialog ? this.back(dialog) : undefined;
+    });
+  }
+
+  /** Back presses the dialog's cancel button, or its one button; a dialog of several choices stays. */
+  private back(dialog: OpenDialog): boolean {
+    const button = dialog.buttons.find((b) => b.role === 'cancel') ?? (dialog.buttons.length === 1 ? dialog.buttons[0] : undefined);
+    if (button) this.press(dialog, button);
+    return !dialog.show;
   }
 
   private close(dialog: OpenDialog): void {
     dialog.show = false;
+    this.released(dialog.id);
+  }
+
+  private onBack(id: number, close: () => boolean | void): void {
+    if (this.overlays) this.backHandles.set(id, this.overlays.add(close));
+  }
+
+  private released(id: number): void {
+    this.backHandles.get(id)?.release();
+    this.backHandles.delete(id);
   }
 
   private removeFrom(list: { id: number }[], id: number): void {

@@ -3,6 +3,7 @@ import { SANDBOX_ALIPAY_PAY } from '../../../contract/sandbox';
 import { CashierModel } from './cashier/CashierModel';
 import { readOrder, sandboxNotifier } from './cashier/order';
 import { SandboxCashier } from './SandboxCashier';
+import { OverlayStack } from '../../shell/overlays';
 
 /** An order string as the stand-in signs it: URL-encoded members, biz_content as JSON. */
 function orderString(biz: object | string): string {
@@ -94,6 +95,26 @@ describe('SandboxCashier', () => {
     expect(c.sheet.show).toBe(true);
     answer('9000');
     expect(await paid).toBe('9000');
+  });
+
+  it('back cancels the payment as "取消支付" does, but not once it was sent', async () => {
+    const overlays = new OverlayStack();
+    const sheet = new CashierModel(overlays);
+    const cancelled = sheet.open(readOrder(ORDER), async () => '9000');
+    expect(overlays.count).toBe(1);
+    overlays.closeTop();
+    expect(await cancelled).toBe('6001');
+    expect(overlays.count).toBe(0);
+
+    let answer: (s: string) => void = () => undefined;
+    const paid = sheet.open(readOrder(ORDER), () => new Promise((r) => (answer = r)));
+    sheet.confirm();
+    overlays.closeTop();
+    expect(sheet.show).toBe(true);
+    expect(overlays.count).toBe(1);
+    answer('9000');
+    expect(await paid).toBe('9000');
+    expect(overlays.count).toBe(0);
   });
 
   it('a second payment while the sheet is open opens nothing and answers "5000"', async () => {

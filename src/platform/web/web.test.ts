@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { WebDialogs } from './WebDialogs';
+import { OverlayStack } from '../../shell/overlays';
 import { WebHttp } from './WebHttp';
 import { WebSecureStore } from './WebSecureStore';
 
@@ -109,6 +110,31 @@ describe('WebDialogs', () => {
     d.press(prompt, prompt.buttons[0]);
     expect(prompt.show).toBe(false);
     expect(confirm.buttons.map((b) => b.text)).toEqual(['取消', '确定']);
+  });
+
+  it('back presses the newest dialog\'s cancel (or its one button), cancels a sheet, and leaves a dialog of several choices', async () => {
+    const overlays = new OverlayStack();
+    const d = new WebDialogs(overlays);
+    const pressed: string[] = [];
+    d.prompt({ title: '支付方式', buttons: [{ text: '余额', handler: () => { pressed.push('余额'); } }, { text: '支付宝' }] });
+    d.alert('提示', '已提交');
+    const answer = d.confirm('删除', '确定吗？', '确定', '取消');
+    d.actionSheet('选择', [{ text: '拍照' }, { text: '取消', role: 'cancel', handler: () => { pressed.push('取消'); } }]);
+    expect(overlays.count).toBe(4);
+    overlays.closeTop();
+    expect(pressed).toEqual(['取消']);
+    expect(d.state.sheets[0].show).toBe(false);
+    overlays.closeTop();
+    expect(await answer).toBe(false);
+    overlays.closeTop();
+    expect(d.state.dialogs.map((x) => x.show)).toEqual([true, false, false]);
+    expect(overlays.count).toBe(1);
+    // Back cannot choose for the customer: the dialog stays and back is spent on it.
+    expect(overlays.closeTop()).toBe(true);
+    expect(overlays.count).toBe(1);
+    d.press(d.state.dialogs[0], d.state.dialogs[0].buttons[0]);
+    expect(pressed).toEqual(['取消', '余额']);
+    expect(overlays.count).toBe(0);
   });
 
   it('keeps the indicator up while any handle is open, and each toast goes by itself', () => {

@@ -1,4 +1,5 @@
 import { CashierStatus, type CashierOrder } from './status';
+import type { OverlayHandle, OverlayStack } from '../../../shell/overlays';
 
 /** The sheet's state and its two buttons; the view binds it. */
 export class CashierModel {
@@ -8,6 +9,10 @@ export class CashierModel {
   subject = '';
   private confirmFn: (() => Promise<string>) | null = null;
   private resolveFn: ((status: string) => void) | null = null;
+  private backHandle: OverlayHandle | null = null;
+
+  /** Back cancels the payment, as "取消支付" does. */
+  constructor(private readonly overlays?: OverlayStack) {}
 
   /**
    * Shows the sheet for one payment; resolves with the status once a button ended it. "确认付款"
@@ -20,6 +25,10 @@ export class CashierModel {
     this.paying = false;
     this.confirmFn = confirm;
     this.show = true;
+    this.backHandle = this.overlays?.add(() => {
+      this.cancel();
+      return !this.show;
+    }) ?? null;
     return new Promise((resolve) => (this.resolveFn = resolve));
   }
 
@@ -45,6 +54,8 @@ export class CashierModel {
     this.confirmFn = null;
     this.paying = false;
     this.show = false;
+    this.backHandle?.release();
+    this.backHandle = null;
     resolve?.(status);
   }
 }

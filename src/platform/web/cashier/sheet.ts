@@ -2,13 +2,14 @@ import { createApp, reactive } from 'vue';
 import { CashierModel } from './CashierModel';
 import CashierSheet from './CashierSheet.vue';
 import { readOrder, sandboxNotifier } from './order';
+import { overlays } from '../../../shell/overlays';
 
 let model: CashierModel | null = null;
 
 /** The one cashier sheet of the page, mounted on first use. */
 function cashierSheet(): CashierModel {
   if (!model) {
-    model = reactive(new CashierModel()) as CashierModel;
+    model = reactive(new CashierModel(overlays)) as CashierModel;
     const host = document.createElement('div');
     host.className = 'sandbox-cashier-host';
     document.body.append(host);
