@@ -40,7 +40,7 @@ export class AlipayHelpProvider {
     } catch (e) {
       answer = Promise.reject(e);
     }
-    answer
+    void answer
       .then((status) => String(status), () => null)
       .then((status) => {
         this.paying = false;

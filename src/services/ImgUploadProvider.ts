@@ -84,7 +84,7 @@ export class ImgUploadProvider {
     if (!picture || this.uploading) return;
     this.uploading = true;
     const indicator = this.dialogs.loading(UPLOADING_TEXT);
-    picture
+    void picture
       .toJpeg()
       .then(
         (jpeg) =>

@@ -66,7 +66,7 @@ export class UtilProvider {
     // Each call closes the indicator it opened, so overlapping calls never leave one behind.
     const indicator = loading ? this.dialogs.loading('加载中...') : null;
     const body = JSON.stringify(data ?? {});
-    this.http
+    void this.http
       .postJson(this.config.apiUrl + url, body, HTTP_TIMEOUT_MS)
       .then((res): Outcome => {
         if (res.status < 200 || res.status > 299) return { kind: 'failed' };

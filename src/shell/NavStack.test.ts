@@ -57,7 +57,7 @@ function later() {
   let arrive!: (cls: ScreenClass) => void;
   let fail!: (e: Error) => void;
   const make = () => new Promise<ScreenClass>((res, rej) => ((arrive = res), (fail = rej)));
-  const slot = { later: make(), arrive: (cls: ScreenClass) => arrive(cls), fail: () => fail(new Error('offline')), again: () => (slot.later = make()) };
+  const slot = { later: make(), arrive: (cls: ScreenClass) => arrive(cls), fail: () => fail(new Error('offline')), again: () => { slot.later = make(); } };
   return slot;
 }
 
