@@ -1,8 +1,9 @@
 import Type from 'typebox';
 import type { Id } from './envelope';
+import { TEXT_CAPS } from './limits';
 import { DegreesField } from './members';
 import { UserAddress as P } from './paths';
-import { endpoint, IdField, PageField, PhoneField, TextField, type BodyOf } from './schema';
+import { CappedText, endpoint, IdField, PageField, PhoneField, type BodyOf } from './schema';
 
 /**
  * An address of the customer's book, as the list answers it (with its `longitude` and `latitude` too).
@@ -45,9 +46,9 @@ export const AddAddress = endpoint<null>()(
   Type.Object({
     adsId: IdField,
     cusId: IdField,
-    name: TextField(100),
+    name: CappedText(TEXT_CAPS.addressName),
     tel: PhoneField,
-    address: TextField(300),
+    address: CappedText(TEXT_CAPS.addressText),
     longitude: Type.Optional(DegreesField),
     latitude: Type.Optional(DegreesField),
   }),

@@ -3,10 +3,9 @@ import type { Id } from './envelope';
 import { MAX_LENGTH } from './fields';
 import { CodeField } from './members';
 import { UserComment as P } from './paths';
-import { endpoint, IdField, PageField, type BodyOf } from './schema';
+import { TEXT_CAPS } from './limits';
+import { CappedText, endpoint, IdField, PageField, type BodyOf } from './schema';
 
-/** A comment's text in characters (not UTF-16 units), as the customer typed it. */
-export const COMMENT_CHARS = { min: 1, max: 500 } as const;
 /** Star levels a comment may give. */
 export const COMMENT_LEVELS = { min: 1, max: 5 } as const;
 
@@ -31,7 +30,7 @@ export interface CommentRecord {
   contentstr: string;
 }
 
-// The schema only bounds the size; the handler counts characters and judges the level, in Chinese.
+// The schema bounds the text by its cap; the handler judges the level, in Chinese.
 export const DoComment = endpoint<null>()(
   P.DoComment,
   Type.Object({
@@ -39,7 +38,7 @@ export const DoComment = endpoint<null>()(
     cusId: IdField,
     /** The customer's nickname as the phone holds it; absent when the phone has none. */
     cusName: Type.Optional(Type.Union([Type.String({ maxLength: MAX_LENGTH.nickname }), Type.Null()])),
-    content: Type.String({ maxLength: COMMENT_CHARS.max * 4 }),
+    content: CappedText(TEXT_CAPS.comment),
     commentLv: CodeField,
   }),
   { customer: 'cusId' },

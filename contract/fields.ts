@@ -17,13 +17,9 @@ export const MAX_LENGTH = {
   phone: 20,
   password: 64,
   smsCode: 12,
+  /** The customer's nickname as the phone holds it and sends it back with a comment. */
   nickname: 100,
-  inviteCode: 32,
-  keywords: 100,
 } as const;
-
-/** Nickname length in characters (not UTF-16 units), after trimming. */
-export const NICKNAME_CHARS = { min: 1, max: 20 } as const;
 
 export const isMobileText = (value: string): boolean => MOBILE.test(value);
 export const isPasswordText = (value: string): boolean => PASSWORD.test(value);

@@ -1,8 +1,8 @@
 import Type from 'typebox';
 import type { Id } from './envelope';
-import { MAX_LENGTH } from './fields';
+import { TEXT_CAPS } from './limits';
 import { UserAPILogin as P } from './paths';
-import { endpoint, IdField, NoBody, PasswordField, PhoneField, SmsCodeField, TextField, type BodyOf } from './schema';
+import { CappedText, endpoint, IdField, NoBody, PasswordField, PhoneField, SmsCodeField, type BodyOf } from './schema';
 
 /** The logged-in customer, as a successful login answers it. Unknown members are kept as they are. */
 export interface UserInfo {
@@ -35,8 +35,8 @@ export const SendAuthCode = endpoint<null>()(P.SendAuthCode, Type.Object({ cusPh
 export const Register = endpoint<null>()(
   P.Register,
   Type.Object({
-    inviteCode: Type.Optional(TextField(MAX_LENGTH.inviteCode)),
-    cusName: TextField(MAX_LENGTH.nickname),
+    inviteCode: Type.Optional(CappedText(TEXT_CAPS.inviteCode)),
+    cusName: CappedText(TEXT_CAPS.nickname),
     cusPhone: PhoneField,
     authcode: SmsCodeField,
     cusPwd: PasswordField,

@@ -2,7 +2,8 @@ import Type from 'typebox';
 import type { Id } from './envelope';
 import { AmountField, CodeField, FreeText } from './members';
 import { UserAPIOrder as P } from './paths';
-import { endpoint, IdField, PageField, type BodyOf } from './schema';
+import { TEXT_CAPS } from './limits';
+import { CappedText, endpoint, IdField, PageField, type BodyOf } from './schema';
 
 /** The address an order goes to; `ads_id` 0 (and empty texts) when the customer has none. */
 export interface ConfirmAddress {
@@ -91,7 +92,7 @@ export const createOrder = endpoint<{ orderId: Id }>()(
     srvId: IdField,
     serviceTime: FreeText(40),
     serviceCount: CodeField,
-    remark: Type.Optional(FreeText(1000)),
+    remark: Type.Optional(CappedText(TEXT_CAPS.remark)),
     addressId: IdField,
     scId: Type.Optional(IdField),
   }),
@@ -114,7 +115,7 @@ export const payOrder = endpoint<string | null>()(
     payType: CodeField,
     operateType: CodeField,
     priceDiff: AmountField,
-    remark: Type.Optional(Type.Union([FreeText(1000), Type.Null()])),
+    remark: Type.Optional(Type.Union([CappedText(TEXT_CAPS.priceDiffRemark), Type.Null()])),
   }),
   { customer: 'cusId' },
 );

@@ -2,10 +2,9 @@ import Type from 'typebox';
 import type { Id } from './envelope';
 import { AmountField } from './members';
 import { UserRefundApply as P } from './paths';
-import { endpoint, IdField, PageField, type BodyOf } from './schema';
+import { TEXT_CAPS } from './limits';
+import { CappedText, endpoint, IdField, PageField, type BodyOf } from './schema';
 
-/** A problem description in characters (not UTF-16 units). */
-export const REFUND_CONTENT_CHARS = { min: 1, max: 500 } as const;
 /** The four photo members of an application, slot 1 to 4. */
 export const REFUND_PHOTOS = ['pic_1', 'pic_2', 'pic_3', 'pic_4'] as const;
 export type RefundPhotoMember = (typeof REFUND_PHOTOS)[number];
@@ -73,7 +72,7 @@ export const DoRefundApply = endpoint<null>()(
     applyId: Type.Optional(IdField),
     orderId: IdField,
     cusId: IdField,
-    content: Type.String({ maxLength: REFUND_CONTENT_CHARS.max * 4 }),
+    content: CappedText(TEXT_CAPS.refundContent),
     need_refund: Type.Boolean(),
     amount: AmountField,
     pic_1: Photo,

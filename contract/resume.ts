@@ -1,7 +1,8 @@
-import Type from 'typebox';
+import Type, { type TString } from 'typebox';
 import type { Id } from './envelope';
+import { RESUME_CAPS } from './limits';
 import { UserResume as P } from './paths';
-import { endpoint, IdField, type BodyOf } from './schema';
+import { CappedText, endpoint, IdField, type BodyOf } from './schema';
 
 /** A customer's resume as the server answers it. Photos the customer has not given are null. */
 export interface ResumeRecord {
@@ -38,42 +39,29 @@ export interface ResumeRecord {
   update_timestr: string;
 }
 
-/** Longest text per member, in characters; the server answers a longer one in Chinese. */
-export const RESUME_MAX_CHARS = {
-  name: 30,
-  genderstr: 10,
-  birthdaystr: 40,
-  nation: 20,
-  id_card_no: 18,
-  regist_address: 100,
-  address: 100,
-  email: 100,
-  phone: 11,
-  work_expenrience: 2000,
-  self_comment: 2000,
-} as const;
-
-export type ResumeTextMember = keyof typeof RESUME_MAX_CHARS;
+/** The texts the screen edits, each capped (RESUME_CAPS). */
+export type ResumeTextMember = keyof typeof RESUME_CAPS;
 export const PHOTO_MEMBERS = ['head_img', 'pic_1', 'pic_2', 'pic_3', 'pic_4'] as const;
 export type ResumePhotoMember = (typeof PHOTO_MEMBERS)[number];
 
 /** Members the server works out for showing; sent back as loaded and ignored. */
 const SHOWN_MEMBERS = ['head_imgstr', 'pic_1str', 'pic_2str', 'pic_3str', 'pic_4str', 'create_timestr', 'update_timestr'] as const;
 
-const text = (max: number) => Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Null()]));
-const texts = <K extends string>(names: readonly K[], max: (k: K) => number) =>
-  Object.fromEntries(names.map((k) => [k, text(max(k))])) as { [P in K]: ReturnType<typeof text> };
+const orNull = (s: TString) => Type.Optional(Type.Union([s, Type.Null()]));
+const texts = <K extends string>(names: readonly K[], schema: (k: K) => TString) =>
+  Object.fromEntries(names.map((k) => [k, orNull(schema(k))])) as { [P in K]: ReturnType<typeof orNull> };
+const bounded = (maxLength: number) => () => Type.String({ maxLength });
 
 /**
  * The record the app sends back: every member it loaded, edited or not. Members the server works out
  * (ids, `...str`, times) may come back too and are ignored; unknown members are ignored.
  */
 export const ResumeInput = Type.Object({
-  ...texts(Object.keys(RESUME_MAX_CHARS) as ResumeTextMember[], (k) => RESUME_MAX_CHARS[k] * 4),
-  ...texts(PHOTO_MEMBERS, () => 300),
-  ...texts(SHOWN_MEMBERS, () => 500),
+  ...texts(Object.keys(RESUME_CAPS) as ResumeTextMember[], (k) => CappedText(RESUME_CAPS[k])),
+  ...texts(PHOTO_MEMBERS, bounded(300)),
+  ...texts(SHOWN_MEMBERS, bounded(500)),
   gender: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.Null()])),
-  birthday: text(40),
+  birthday: orNull(Type.String({ maxLength: 40 })),
   cus_id: Type.Optional(IdField),
   resume_id: Type.Optional(Type.Union([IdField, Type.Null()])),
 });

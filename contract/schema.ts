@@ -1,6 +1,7 @@
 import Type, { type Static, type TObject, type TSchema } from 'typebox';
 import type { Id } from './envelope';
 import { ID_TEXT, MAX_LENGTH } from './fields';
+import type { TextCap } from './limits';
 
 /**
  * Each endpoint is defined once: the JSON schema of its body (which the server validates with) and,
@@ -24,6 +25,11 @@ export const PhoneField = Type.String({ maxLength: MAX_LENGTH.phone });
 export const PasswordField = Type.String({ maxLength: MAX_LENGTH.password });
 export const SmsCodeField = Type.String({ maxLength: MAX_LENGTH.smsCode });
 export const TextField = (maxLength = 200) => Type.String({ maxLength });
+/**
+ * A free text the platform caps, bounded by its cap; the title is the field's name in the app, which the
+ * server's refusal of a longer text reads ("反馈内容不能超过500字") instead of the member's.
+ */
+export const CappedText = (cap: TextCap) => Type.String({ maxLength: cap.max, title: cap.label });
 
 /** The body of a path that takes none: any JSON object. */
 export const NoBody = Type.Object({});

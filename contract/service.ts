@@ -1,8 +1,8 @@
 import Type from 'typebox';
 import type { Id } from './envelope';
-import { MAX_LENGTH } from './fields';
+import { TEXT_CAPS } from './limits';
 import { UserAPIService as P } from './paths';
-import { endpoint, IdField, NoBody, PageField, type BodyOf } from './schema';
+import { CappedText, endpoint, IdField, NoBody, PageField, type BodyOf } from './schema';
 
 export interface BannerRecord { img_url: string; img_urlstr: string }
 
@@ -78,7 +78,7 @@ export const getHotService = endpoint<HotServiceRecord[]>()(P.getHotService, NoB
 export const getSearchList = endpoint<ServiceRecord[]>()(
   P.getSearchList,
   Type.Object({
-    keywords: Type.Optional(Type.Union([Type.String({ maxLength: MAX_LENGTH.keywords }), Type.Null()])),
+    keywords: Type.Optional(Type.Union([CappedText(TEXT_CAPS.keywords), Type.Null()])),
     pageIndex: PageField,
   }),
 );

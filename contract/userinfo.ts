@@ -1,7 +1,7 @@
 import Type from 'typebox';
-import { MAX_LENGTH } from './fields';
+import { TEXT_CAPS } from './limits';
 import { UserAPIUserInfo as P } from './paths';
-import { endpoint, IdField, TextField, type BodyOf } from './schema';
+import { CappedText, endpoint, IdField, TextField, type BodyOf } from './schema';
 
 /** The stored path of a picture (`imgUrl` of an upload answer), as the app sends it back. */
 export const ImagePathField = TextField(300);
@@ -14,7 +14,7 @@ export const HeadImgUserInfo = endpoint<null>()(
 
 export const CusNameUserInfo = endpoint<null>()(
   P.CusNameUserInfo,
-  Type.Object({ cus_name: TextField(MAX_LENGTH.nickname), cus_id: IdField }),
+  Type.Object({ cus_name: CappedText(TEXT_CAPS.nickname), cus_id: IdField }),
   { customer: 'cus_id' },
 );
 

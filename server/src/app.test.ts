@@ -67,7 +67,8 @@ describe('bad input', () => {
     ['a fractional id', UserAPIService.getServiceDetail, { srv_id: 1.5 }],
     ['an id as an object', UserAPIService.getServiceDetail, { srv_id: { $gt: 0 } }],
     ['a boolean id', UserAPIService.addShoppingCart, { srv_id: true, cus_id: 1 }],
-    ['an over-long keyword', UserAPIService.getSearchList, { keywords: '岚'.repeat(500), pageIndex: 0 }],
+    // A capped free text is named as the app names it instead (core/text-caps.test.ts).
+    ['an over-long phone', UserAPILogin.NameDoLogin, { cusPhone: '1'.repeat(21), cusPwd: 'lanxu123' }],
   ])('refuses %s and names the member', async (_case, path, body) => {
     const res = await postRaw(app, path, body);
     expect(res.status).toBe(200);

@@ -98,7 +98,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     frameworkErrors,
     // Numbers must not turn into texts (or back) behind a handler's back; ids take both on purpose.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Verbose: a failed member's schema comes with the error, so a refusal can name a capped text.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, verbose: true } },
   });
 
   const db = openDb(opts.dbFile);

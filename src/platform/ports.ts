@@ -21,6 +21,8 @@ export interface PromptInput {
   placeholder?: string;
   type?: 'text' | 'number' | 'tel' | 'password' | 'textarea';
   value?: string;
+  /** The platform's cap on the text, in characters (TEXT_CAPS). */
+  maxLength?: number;
 }
 
 export interface PromptRadio {

@@ -1,5 +1,6 @@
 import { SMS_SENT } from '../../../contract/envelope';
-import { isMobileText, isPasswordText, NICKNAME_CHARS } from '../../../contract/fields';
+import { isMobileText, isPasswordText } from '../../../contract/fields';
+import { TEXT_CAPS } from '../../../contract/limits';
 import * as E from '../../../contract/login';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
 import type { Api } from '../core/route';
@@ -100,8 +101,8 @@ export function accountRoutes(api: Api): void {
   api.route(E.Register, async (b, { req }) => {
     const name = b.cusName.trim();
     const tel = b.cusPhone.trim();
-    const chars = [...name].length;
-    if (chars < NICKNAME_CHARS.min || chars > NICKNAME_CHARS.max) return refuse('昵称长度为1-20个字符');
+    // Its schema caps it.
+    if (!name) return refuse(`昵称长度为1-${TEXT_CAPS.nickname.max}个字符`);
     const invalid = codeFormRefusal(tel, b.authcode, req.ip, b.cusPwd);
     if (invalid) return invalid;
     if (customers.byPhoneNumber(tel)) return rule(RuleCode.PhoneTaken, '该手机号已注册');

@@ -55,12 +55,12 @@ describe('AddAddress', () => {
 
   it.each([
     ['an empty name', { name: '  ' }, '请输入收件人'],
-    ['a name of 21 characters', { name: '张'.repeat(21) }, '收件人长度不能超过20位'],
+    ['a name of 21 characters', { name: '张'.repeat(21) }, '收件人不能超过20字'],
     ['no phone', { tel: '' }, '请输入联系电话'],
     ['a fixed-line phone', { tel: '0512-6552000' }, '请输入有效的电话'],
     ['a 12-digit phone', { tel: '139000011112' }, '请输入有效的电话'],
     ['an empty address', { address: '' }, '请输入地址'],
-    ['an address of 101 characters', { address: '路'.repeat(101) }, '地址长度不能超过100位'],
+    ['an address of 101 characters', { address: '路'.repeat(101) }, '地址不能超过100字'],
     ['a longitude without latitude', { latitude: undefined }, '位置信息不完整'],
     ['a latitude beyond the pole', { latitude: 91 }, '位置信息不正确'],
   ])('refuses %s and stores nothing', async (_c, over, message) => {

@@ -1,15 +1,12 @@
 import * as E from '../../../contract/address';
 import type { AddressDetail, AddressRecord } from '../../../contract/address';
 import { isMobileText } from '../../../contract/fields';
-import { ADDRESS_CHARS } from '../../../contract/limits';
 import { ok, refuse } from '../core/envelope';
 import { toId } from '../core/ids';
 import type { Api } from '../core/route';
 import { AddressStore, type AddressFields, type AddressRow } from './store';
 
 export const ADDRESS_NOT_FOUND = '该地址不存在';
-
-const chars = (text: string) => Array.from(text).length;
 
 export const addressRecord = (r: AddressRow): AddressRecord & AddressDetail => ({
   ads_id: r.ads_id,
@@ -23,17 +20,15 @@ export const addressRecord = (r: AddressRow): AddressRecord & AddressDetail => (
 
 type Checked = { fields: AddressFields } | { refusal: string };
 
-/** The editor's checks, in its order, and the position: both degrees or neither. */
+/** The editor's checks, in its order (the schema has capped the texts), and the position: both degrees or neither. */
 function checkAddress(body: E.AddAddressRequest): Checked {
   const name = body.name.trim();
   const tel = body.tel.trim();
   const address = body.address.trim();
   if (!name) return { refusal: '请输入收件人' };
-  if (chars(name) > ADDRESS_CHARS.name) return { refusal: `收件人长度不能超过${ADDRESS_CHARS.name}位` };
   if (!tel) return { refusal: '请输入联系电话' };
   if (!isMobileText(tel)) return { refusal: '请输入有效的电话' };
   if (!address) return { refusal: '请输入地址' };
-  if (chars(address) > ADDRESS_CHARS.address) return { refusal: `地址长度不能超过${ADDRESS_CHARS.address}位` };
   const lng = body.longitude ?? null;
   const lat = body.latitude ?? null;
   if ((lng === null) !== (lat === null)) return { refusal: '位置信息不完整' };

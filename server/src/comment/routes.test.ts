@@ -69,8 +69,8 @@ describe('DoComment', () => {
     ['no stars', { commentLv: 0 }, '请打1-5星'],
     ['six stars', { commentLv: 6 }, '请打1-5星'],
     ['an empty text', { content: '' }, '请输入评论内容'],
-    ['501 characters', { content: '好'.repeat(501) }, '评论内容不能超过500个字'],
-    ['501 emoji (two UTF-16 units each)', { content: '👍'.repeat(501) }, '评论内容不能超过500个字'],
+    ['501 characters', { content: '好'.repeat(501) }, '评价内容不能超过500字'],
+    ['501 emoji (two UTF-16 units each)', { content: '👍'.repeat(501) }, '评价内容不能超过500字'],
   ])('refuses %s and changes nothing', async (_what, over, message) => {
     const id = await orderIn(shop, buyer, 5);
     const before = state(shop.app);

@@ -15,8 +15,6 @@ import { CommentStore, type CommentListRow } from './store';
 /** What the comment list shows when a customer gave stars and only blanks. */
 export const NO_TEXT = '该用户未填写评价内容';
 
-const chars = (text: string) => Array.from(text).length;
-
 function cannotComment(status: number): string {
   switch (status) {
     case OrderStatus.Complete:
@@ -58,10 +56,8 @@ export class CommentDesk {
   comment(cusId: number, b: DoCommentRequest): Envelope<null> {
     const level = toId(b.commentLv);
     if (!Number.isInteger(level) || level < E.COMMENT_LEVELS.min || level > E.COMMENT_LEVELS.max) return refuse('请打1-5星');
-    // The text as typed: blanks count, as the app sends them.
-    const length = chars(b.content);
-    if (length < E.COMMENT_CHARS.min) return refuse('请输入评论内容');
-    if (length > E.COMMENT_CHARS.max) return refuse(`评论内容不能超过${E.COMMENT_CHARS.max}个字`);
+    // The text as typed: blanks count, as the app sends them. Its schema caps it.
+    if (!b.content) return refuse('请输入评论内容');
     const orderId = toId(b.orderId);
     const row = this.orders.byId(cusId, orderId);
     if (!row) return refuse(ORDER_NOT_FOUND);

@@ -1,12 +1,17 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { API_BASE_PATH } from '../../../contract/envelope';
+import { tooLong } from '../../../contract/limits';
 import { refuse } from './envelope';
 
 /** Paths whose every answer, errors included, is the envelope. */
 export const answersEnvelope = (url: string) => url.startsWith(API_BASE_PATH) || url.startsWith('/sandbox/');
 
-/** Chinese text for a body that fails its schema, naming the member at fault. */
+/**
+ * Chinese text for a body that fails its schema, naming the member at fault: a capped free text by its
+ * name in the app (the title `CappedText` gives it; errors carry their schema as the server runs Ajv
+ * verbose), any other member by its wire name.
+ */
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return '请求参数有误';
@@ -18,8 +23,11 @@ function validationMessage(err: FastifyError): string {
   switch (first.keyword) {
     case 'type':
       return `请求参数有误：${member} 的类型不正确`;
-    case 'maxLength':
+    case 'maxLength': {
+      const label = (first as { parentSchema?: { title?: unknown } }).parentSchema?.title;
+      if (typeof label === 'string') return tooLong({ label, max: Number((first.params as { limit?: unknown }).limit) });
       return `请求参数有误：${member} 过长`;
+    }
     default:
       return `请求参数有误：${member} 的取值不正确`;
   }

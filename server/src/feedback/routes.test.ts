@@ -37,7 +37,7 @@ describe('feedBackContent', () => {
     const res = await demo.post(P.feedBackContent, { cus_id: 1, content });
     expect(res.body.success).toBe(taken);
     expect(stored()).toHaveLength(taken ? 1 : 0);
-    if (!taken) expect(res.body.message).toMatch(content ? /不能超过500个字/ : /请输入您的宝贵意见/);
+    if (!taken) expect(res.body.message).toMatch(content ? /^反馈内容不能超过500字$/ : /请输入您的宝贵意见/);
   });
 
   it('stores nothing for a caller without a session or in another customer\'s name', async () => {

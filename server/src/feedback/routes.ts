@@ -9,10 +9,8 @@ export function feedbackRoutes(api: Api): void {
 
   // The route has checked that cus_id is the session's customer.
   api.route(E.feedBackContent, (b, { customer }) => {
-    // Counted as typed: the app sends a text of spaces too, and it is someone's feedback.
-    const chars = [...b.content].length;
-    if (chars < E.FEEDBACK_CHARS.min) return refuse('请输入您的宝贵意见');
-    if (chars > E.FEEDBACK_CHARS.max) return refuse(`意见内容不能超过${E.FEEDBACK_CHARS.max}个字`);
+    // Taken as typed: the app sends a text of spaces too, and it is someone's feedback. Its schema caps it.
+    if (!b.content) return refuse('请输入您的宝贵意见');
     insert.run(customer, b.content, ctx.now());
     return ok(null, '感谢您的宝贵意见');
   });

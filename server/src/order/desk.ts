@@ -1,6 +1,6 @@
 import { CODE_DONE, type Envelope } from '../../../contract/envelope';
 import { fenToYuan, yuanToFen } from '../../../contract/fields';
-import { COUNT_RANGE, REMARK_CHARS } from '../../../contract/limits';
+import { COUNT_RANGE } from '../../../contract/limits';
 import type { CreateOrderRequest, PayOrderRequest } from '../../../contract/order';
 import { AddressStore } from '../address/store';
 import { CART_ENTRY_NOT_FOUND } from '../cart/routes';
@@ -32,8 +32,6 @@ export interface NotifyAnswer {
   resultStatus: '9000' | '4000';
   memo: string;
 }
-
-const chars = (text: string) => Array.from(text).length;
 
 function cannotPay(row: OrderRow): Envelope<null> {
   return row.status === OrderStatus.Cancel ? rule(TradeCode.WrongState, '订单已取消，不能支付') : rule(TradeCode.AlreadyPaid, ALREADY_PAID);
@@ -112,8 +110,8 @@ export class OrderDesk {
     const now = this.now();
     if (serviceAt <= now) return rule(TradeCode.Refused, '服务时间已过，请重新选择');
     if (serviceAt > endOfSameDayNextYear(now)) return rule(TradeCode.Refused, '服务时间不能晚于一年以后');
+    // Its schema caps it.
     const remark = (b.remark ?? '').trim();
-    if (chars(remark) > REMARK_CHARS) return refuse(`备注不能超过${REMARK_CHARS}个字`);
     const scId = b.scId === undefined ? 0 : toId(b.scId);
     if (scId !== 0 && this.cart.byId(cusId, scId)?.srv_id !== service.srv_id) return refuse(CART_ENTRY_NOT_FOUND);
     const sub = this.catalogue.categoryById(service.category_id)!;
@@ -269,7 +267,6 @@ export class OrderDesk {
     if (fen === null) return rule(TradeCode.Refused, '请输入正确的金额');
     if (fen === 0) return rule(TradeCode.Refused, '请输入大于0的金额');
     const desc = (remark ?? '').trim();
-    if (chars(desc) > REMARK_CHARS) return refuse(`描述不能超过${REMARK_CHARS}个字`);
     const cusId = row.cus_id;
     const orderId = row.order_id;
     if (payType === PAY_TYPE.AliPay) {

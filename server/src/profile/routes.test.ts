@@ -46,7 +46,7 @@ describe('CusNameUserInfo', () => {
   it.each([
     ['an empty name', '', '请输入昵称'],
     ['a name of spaces', '   ', '请输入昵称'],
-    ['21 characters', '岚'.repeat(21), '昵称长度为1-20个字符'],
+    ['21 characters', '岚'.repeat(21), '昵称不能超过20字'],
   ])('refuses %s and keeps the name', async (_case, name, message) => {
     const res = await demo.post(P.CusNameUserInfo, { cus_name: name, cus_id: 1 });
     expect(res.body).toMatchObject({ success: false, message });

@@ -1,6 +1,6 @@
 import type { Envelope } from '../../../contract/envelope';
 import { fenToYuan, priceText, yuanToFen } from '../../../contract/fields';
-import { REFUND_CONTENT_CHARS, REFUND_PHOTOS, RefundStatus, type DoRefundApplyRequest, type RefundRecord } from '../../../contract/refund';
+import { REFUND_PHOTOS, RefundStatus, type DoRefundApplyRequest, type RefundRecord } from '../../../contract/refund';
 import { publicAddress, type Ctx } from '../core/context';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
@@ -14,10 +14,6 @@ import { RefundStore, type RefundContent, type RefundListRow } from './store';
 
 export const APPLY_NOT_FOUND = '该售后申请不存在';
 export const STATUS_TEXT: Record<number, string> = { [RefundStatus.Handling]: '处理中', [RefundStatus.Handled]: '已处理' };
-/** The platform's answer to an application, in characters. */
-export const REMARK_CHARS = 500;
-
-const chars = (text: string) => Array.from(text).length;
 
 function cannotApply(row: OrderRow): string {
   switch (row.status) {
@@ -83,10 +79,8 @@ export class RefundDesk {
   }
 
   apply(cusId: number, b: DoRefundApplyRequest): Envelope<null> {
-    // The text as typed (the app has taken the emoji out): blanks count.
-    const length = chars(b.content);
-    if (length < REFUND_CONTENT_CHARS.min) return refuse('请输入问题描述');
-    if (length > REFUND_CONTENT_CHARS.max) return refuse(`问题描述不能超过${REFUND_CONTENT_CHARS.max}个字`);
+    // The text as typed (the app has taken the emoji out): blanks count. Its schema caps it.
+    if (!b.content) return refuse('请输入问题描述');
     const amountFen = yuanToFen(b.amount);
     if (amountFen === null) return refuse('退款金额不正确');
     if (!b.need_refund && amountFen !== 0) return refuse('未申请退款时退款金额应为0');
@@ -135,9 +129,9 @@ export class RefundDesk {
   readonly handle: AfterSaleHandler = (order, remark) => {
     const application = this.refunds.ofOrderForStaff(order.order_id);
     if (!application) return rule(TradeCode.WrongState, '该订单没有售后申请');
+    // The staff route's schema caps it.
     const text = remark.trim();
     if (!text) return refuse('请填写处理结果（remark）');
-    if (chars(text) > REMARK_CHARS) return refuse(`处理结果不能超过${REMARK_CHARS}个字`);
     if (!this.refunds.handle(application.apply_id, text, this.ctx.now())) return rule(TradeCode.WrongState, '该售后申请已处理');
     return ok<StaffAnswer & { apply_id: number; apply_status: number }>(
       { order_id: order.order_id, order_status: order.status, apply_id: application.apply_id, apply_status: RefundStatus.Handled },

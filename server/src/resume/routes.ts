@@ -1,6 +1,6 @@
 import { firstResumeFault } from '../../../contract/resume-checks';
 import * as E from '../../../contract/resume';
-import type { ResumePhotoMember, ResumeRecord, ResumeTextMember } from '../../../contract/resume';
+import type { ResumePhotoMember, ResumeRecord } from '../../../contract/resume';
 import { publicAddress } from '../core/context';
 import { ok, refuse } from '../core/envelope';
 import { toId } from '../core/ids';
@@ -8,21 +8,6 @@ import { NOT_YOURS, type Api } from '../core/route';
 import { displayTime } from '../job/time';
 import { UploadStore } from '../upload/store';
 import { ResumeStore, type ResumeContent, type ResumeRow } from './store';
-
-/** The screen's captions, for the texts that are too long. */
-const LABELS: Record<ResumeTextMember, string> = {
-  name: '姓名',
-  genderstr: '性别',
-  birthdaystr: '出生日期',
-  nation: '名族',
-  id_card_no: '身份证号码',
-  regist_address: '户籍所在地',
-  address: '现居住地',
-  email: '邮箱',
-  phone: '电话',
-  work_expenrience: '工作经历',
-  self_comment: '自我评价',
-};
 
 const GENDER_OF_TEXT: Record<string, number> = { 男: 1, 女: 2 };
 
@@ -84,10 +69,6 @@ export function resumeRoutes(api: Api): void {
     if (r.cus_id !== undefined && toId(r.cus_id) !== customer) return refuse(NOT_YOURS);
     const fault = firstResumeFault(r);
     if (fault) return refuse(fault);
-    for (const [member, label] of Object.entries(LABELS) as [ResumeTextMember, string][]) {
-      const max = E.RESUME_MAX_CHARS[member];
-      if ([...(r[member] ?? '')].length > max) return refuse(`${label}不能超过${max}个字`);
-    }
     // Worked out as the app does; the server keeps a real date only.
     const birthday = r.birthdaystr!.slice(0, 10);
     if (!isDate(birthday)) return refuse('请输入有效的出生日期');

@@ -1,5 +1,7 @@
 import Type from 'typebox';
+import { TEXT_CAPS } from '../../../contract/limits';
 import { SANDBOX_ALIPAY_PAY } from '../../../contract/sandbox';
+import { CappedText } from '../../../contract/schema';
 import { CodeStore } from '../account/codes';
 import type { Api } from '../core/route';
 import { refuse } from '../core/envelope';
@@ -8,7 +10,7 @@ import { StaffDesk, type AfterSaleHandler } from '../order/staff';
 
 const StaffBody = Type.Object({
   status: Type.Integer({ minimum: 0, maximum: 100 }),
-  remark: Type.Optional(Type.String({ maxLength: 500 })),
+  remark: Type.Optional(CappedText(TEXT_CAPS.handlingResult)),
 });
 
 /**

@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAddress, type AddAddressRequest, type Id } from '../../../contract';
+import { CODE_DONE, TEXT_CAPS, UserAddress, type AddAddressRequest, type Id } from '../../../contract';
 import type { GeoPoint } from '../../platform/ports';
 import type { MapHandle } from '../../services/BaidumapHelpProvider';
 import { Screen } from '../../shell/Screen';
@@ -124,14 +124,15 @@ export class AddaddressPage extends Screen {
   doAdd(): void {
     if (this.saving) return;
     const util = this.util;
+    const { addressName, addressText } = TEXT_CAPS;
     this.name = util.replaceEmoji(this.name);
     this.address = util.replaceEmoji(this.address);
     if (!this.name) return util.alert('提示', '请输入收件人');
-    if (length(this.name) > 20) return util.alert('提示', '收件人长度不能超过20位');
+    if (length(this.name) > addressName.max) return util.alert('提示', `收件人长度不能超过${addressName.max}位`);
     if (!this.tel) return util.alert('提示', '请输入联系电话');
     if (!util.isMobile(this.tel)) return util.alert('提示', '请输入有效的电话');
     if (!this.address) return util.alert('提示', '请输入地址');
-    if (length(this.address) > 100) return util.alert('提示', '地址长度不能超过100位');
+    if (length(this.address) > addressText.max) return util.alert('提示', `地址长度不能超过${addressText.max}位`);
 
     const data: AddAddressRequest = {
       adsId: this.id,

@@ -86,7 +86,7 @@ describe('the price-difference prompt', () => {
     expect(prompt).toMatchObject({
       title: '补差价',
       message: '请和服务人员确认差价金额',
-      inputs: [{ type: 'number', placeholder: '请输入金额' }, { type: 'text', placeholder: '请输入描述' }],
+      inputs: [{ type: 'number', placeholder: '请输入金额' }, { type: 'text', placeholder: '请输入描述', maxLength: 200 }],
     });
     expect(prompt.buttons.map((b) => b.text)).toEqual(['取消', '去支付']);
   });

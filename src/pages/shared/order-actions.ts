@@ -1,4 +1,4 @@
-import { UserAPIOrder, type Id, type OrderSummary } from '../../../contract';
+import { TEXT_CAPS, UserAPIOrder, type Id, type OrderSummary } from '../../../contract';
 import { isCode, OrderStatusEnum } from '../../services/EnumsProvider';
 import type { UtilProvider } from '../../services/UtilProvider';
 import type { StackApi } from '../../shell/types';
@@ -115,7 +115,7 @@ export function askPriceDiff(util: UtilProvider, pay: (priceDiff: string, remark
     message: '请和服务人员确认差价金额',
     inputs: [
       { name: 'amount', type: 'number', placeholder: '请输入金额' },
-      { name: 'remark', type: 'text', placeholder: '请输入描述' },
+      { name: 'remark', type: 'text', placeholder: '请输入描述', maxLength: TEXT_CAPS.priceDiffRemark.max },
     ],
     buttons: [
       { text: '取消', role: 'cancel' },

@@ -86,7 +86,7 @@ describe('UserInfoPage: nickname', () => {
     page.resetName();
     const prompt = lastPrompt(h);
     expect(prompt.title).toBe('');
-    expect(prompt.inputs).toEqual([{ name: 'name', placeholder: '请输入新的昵称' }]);
+    expect(prompt.inputs).toEqual([{ name: 'name', placeholder: '请输入新的昵称', maxLength: 20 }]);
     expect(prompt.buttons.map((b) => b.text)).toEqual(['取消', '确认']);
     expect(prompt.press('确认', { name: '' })).toBe(true);
     expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '请输入昵称' }]);

@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAPIUserInfo, type Id, type UserInfo } from '../../../contract';
+import { CODE_DONE, TEXT_CAPS, UserAPIUserInfo, type Id, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 import { headPicture, type HeadPicture } from '../shared/head-picture';
 
@@ -42,7 +42,7 @@ export class UserInfoPage extends Screen {
   resetName(): void {
     this.util.prompt({
       title: '',
-      inputs: [{ name: 'name', placeholder: '请输入新的昵称' }],
+      inputs: [{ name: 'name', placeholder: '请输入新的昵称', maxLength: TEXT_CAPS.nickname.max }],
       buttons: [
         { text: '取消', role: 'cancel' },
         { text: '确认', handler: (values) => this.sendName(values.name ?? '') },
@@ -73,7 +73,7 @@ export class UserInfoPage extends Screen {
     if (!name) return this.util.alert('提示', '请输入昵称');
     this.util.httpPost({
       url: UserAPIUserInfo.CusNameUserInfo,
-      // As typed: the server judges its length.
+      // As typed: the field stops at the cap, and the server judges the length too.
       data: { cus_name: name, cus_id: this.cusId },
       loading: true,
       success: (res) => {

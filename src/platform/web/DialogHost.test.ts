@@ -78,6 +78,26 @@ describe('DialogHost', () => {
     expect(dialogs.state.dialogs[0].show).toBe(false);
   });
 
+  it('gives a prompt input its cap, with a counter it names only above 50 characters', async () => {
+    const dialogs = host();
+    dialogs.prompt({
+      title: '补差价',
+      inputs: [{ name: 'amount', placeholder: '请输入金额' }, { name: 'remark', placeholder: '请输入描述', maxLength: 200 }, { name: 'name', maxLength: 20 }],
+      buttons: [{ text: '取消', role: 'cancel' }],
+    });
+    await nextTick();
+    const inputs = [...document.body.querySelectorAll<HTMLInputElement>('.app-dialog input')];
+    const counter = (i: HTMLInputElement) => {
+      const id = i.getAttribute('aria-describedby');
+      return id ? document.getElementById(id)?.textContent : null;
+    };
+    expect(inputs.map((i) => [i.getAttribute('maxlength'), counter(i)])).toEqual([[null, null], ['200', '0/200'], ['20', null]]);
+    inputs[1].value = '加急费';
+    inputs[1].dispatchEvent(new Event('input'));
+    await nextTick();
+    expect(counter(inputs[1])).toBe('3/200');
+  });
+
   it('shows the latest loading text while any indicator is open, and each toast until its time is up', async () => {
     vi.useFakeTimers();
     const dialogs = host();
