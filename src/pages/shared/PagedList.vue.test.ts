@@ -32,13 +32,19 @@ class FakeObserver {
   }
 }
 
-function mountList(before?: (query: PagedQuery<string, null>, asked: { page: number; reply: PageReply<string> }[]) => void) {
+function mountList(
+  before?: (query: PagedQuery<string, null>, asked: { page: number; reply: PageReply<string> }[]) => void,
+  head?: string,
+) {
   const asked: { page: number; reply: PageReply<string> }[] = [];
   const query = reactive(new PagedQuery<string, null>(null, (_o, page, reply) => asked.push({ page, reply }))) as PagedQuery<string, null>;
   before?.(query, asked);
   const wrapper = mount(PagedList, {
     props: { query, emptyText: '暂时没有服务' },
-    slots: { default: () => query.rows.map((r) => h('p', { class: 'row' }, r)) },
+    slots: {
+      default: () => query.rows.map((r) => h('p', { class: 'row' }, r)),
+      ...(head === undefined ? {} : { head: () => h('h2', { class: 'head' }, head) }),
+    },
   });
   const answer = async (rows: string[] | 'fail') => {
     const { reply } = asked[asked.length - 1];
@@ -123,6 +129,24 @@ describe('PagedList', () => {
     await answer([]);
     expect(FakeObserver.watching()).toBe(0);
     expect(wrapper.text()).toBe('甲乙丙');
+  });
+
+  it('shows the head above the rows in every state, inside the pull', async () => {
+    const { wrapper, query, answer } = mountList(undefined, '余额');
+    const head = () => wrapper.find('.van-pull-refresh .head').exists();
+    const seen: [string, boolean][] = [['idle', head()]];
+    query.restart();
+    await nextTick();
+    seen.push(['loading', head()]);
+    await answer('fail');
+    seen.push(['failed', head()]);
+    query.retry();
+    await answer([]);
+    seen.push(['empty', head()]);
+    query.refresh();
+    await answer(['甲']);
+    seen.push(['rows', head() && wrapper.find('.head + .paged-list__rows').exists()]);
+    expect(seen).toEqual([['idle', true], ['loading', true], ['failed', true], ['empty', true], ['rows', true]]);
   });
 
   it('a pull asks for page 0 again and keeps the spinner until it arrives', async () => {
