@@ -224,7 +224,8 @@ describe('taps while what is visible changes', () => {
     await page.clock.install();
     await page.goto(app.server.url);
     const point = await loginPoint(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // A moment ahead, so that the page's clock cannot have passed it when the pause arrives on a busy machine.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
     await page.touchscreen.tap(...point);
     await visibleScreen(page, 'HomePage').locator('.home-shortcut', { hasText: '家庭保洁' }).waitFor();
     await sendInPage(page, point, ['pointerdown', 'pointerup', 'click']);
