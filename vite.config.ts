@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './scripts/vite/vant-icon-font.ts';
+import { stylesheetsAfterFrame } from './scripts/vite/boot-frame.ts';
 
 const LOGIN_ICONS = /\/assets\/imgs\/ico_(phone|lock|validate|eye|eye_close|checked|unchecked)\.png$/;
 
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFontAsFile(),
+    stylesheetsAfterFrame(),
     // Vant components are resolved per tag, each with its own CSS, so no screen pays for the rest.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -107,6 +107,11 @@ describe('catalogue', () => {
 
     await detail.getByRole('button', { name: '加入购物车' }).click();
     await page.getByText(/^(已加入购物车|购物车中已有该服务，数量已加1)$/).first().waitFor();
+    // Toasts stack at the top of the screen, below the title bar: the title stays readable.
+    const bar = (await detail.locator('.screen-bar').boundingBox())!;
+    const topToast = (await page.locator('.app-toast').first().boundingBox())!;
+    expect(topToast.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(topToast.y).toBeLessThan(bar.y + bar.height + 40);
     await back(detail);
     await back(list);
     await home.waitFor();

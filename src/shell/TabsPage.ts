@@ -1,22 +1,22 @@
-import { imgs } from '../assets/imgs';
 import { Screen } from './Screen';
 import { NavStack, type ScreenMaker } from './NavStack';
 import type { ScreenContext, ScreenName, TabsApi } from './types';
 
+export type TabIcon = 'tab-home' | 'tab-cate' | 'tab-order' | 'tab-me';
+
 export interface TabDef {
   member: 'tab1Root' | 'tab2Root' | 'tab3Root' | 'tab4Root';
   title: string;
-  icon: string;
+  /** Names the tab's pictures, a selected and an unselected one (the view holds them: tab-pictures.ts). */
+  icon: TabIcon;
   root: ScreenName;
-  on: string;
-  off: string;
 }
 
 export const TABS: readonly TabDef[] = [
-  { member: 'tab1Root', title: '首页', icon: 'tab-home', root: 'HomePage', on: imgs.tabs.home.on, off: imgs.tabs.home.off },
-  { member: 'tab2Root', title: '分类', icon: 'tab-cate', root: 'CategoryPage', on: imgs.tabs.cate.on, off: imgs.tabs.cate.off },
-  { member: 'tab3Root', title: '订单', icon: 'tab-order', root: 'OrderPage', on: imgs.tabs.order.on, off: imgs.tabs.order.off },
-  { member: 'tab4Root', title: '我', icon: 'tab-me', root: 'UserCenterPage', on: imgs.tabs.me.on, off: imgs.tabs.me.off },
+  { member: 'tab1Root', title: '首页', icon: 'tab-home', root: 'HomePage' },
+  { member: 'tab2Root', title: '分类', icon: 'tab-cate', root: 'CategoryPage' },
+  { member: 'tab3Root', title: '订单', icon: 'tab-order', root: 'OrderPage' },
+  { member: 'tab4Root', title: '我', icon: 'tab-me', root: 'UserCenterPage' },
 ];
 
 /** The four-tab main screen. Each tab's stack is made the first time the tab is shown and lives as long as this. */

@@ -212,6 +212,8 @@ describe('getServiceDetail', () => {
     expect(markup).toContain(`<img src="${ORIGIN}/catalog/srv-1.svg"`);
     expect(markup).toMatch(/<ul><li>.+<\/li><\/ul>/);
     expect(markup).not.toContain('{{origin}}');
+    // The accessibility tour opens this detail: it holds a picture with no alt, as real content may.
+    expect(markup).toMatch(/<img (?![^>]*\balt=)[^>]*>/);
   });
 
   it('has services without content and services priced "0.5"', () => {

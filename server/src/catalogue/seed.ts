@@ -6,7 +6,14 @@ import { BANNER_COUNT, type Motif } from './art';
 type Unit = '次' | '小时' | '平方米' | '台' | '套';
 
 /** name, one-line description, price in yuan, unit, number sold, options */
-type ServiceSeed = [string, string, number, Unit, number, { offSale?: boolean; noContent?: boolean }?];
+type ServiceSeed = [string, string, number, Unit, number, ServiceOptions?];
+
+interface ServiceOptions {
+  offSale?: boolean;
+  noContent?: boolean;
+  /** Its content ends with a picture its editor left without a text (alt), as real content may. */
+  bareImage?: boolean;
+}
 
 interface CategorySeed {
   name: string;
@@ -27,7 +34,7 @@ const CATALOGUE: CategorySeed[] = [
       [
         '日常保洁',
         [
-          ['日常保洁 · 小时工', '保洁师按小时上门，客厅卧室厨卫日常打扫', 45, '小时', 3261],
+          ['日常保洁 · 小时工', '保洁师按小时上门，客厅卧室厨卫日常打扫', 45, '小时', 3261, { bareImage: true }],
           ['厨房精细清洁', '灶台、油烟机表面、橱柜台面除油去污', 128, '次', 1420],
           ['卫生间精细清洁', '马桶、淋浴区、地漏除垢消毒', 98, '次', 1188],
           ['周期保洁（每周一次）', '固定保洁师每周上门，家里常保整洁', 160, '次', 560],
@@ -374,8 +381,8 @@ const HOT = ['马桶疏通', '挂式空调清洗', '日常保洁 · 小时工', 
 const STEPS = ['在线下单，选择方便的服务时间', '师傅按约定时间上门，确认服务内容', '按服务标准完成服务', '您验收满意后确认完成'];
 
 /** Rich content as markup; `{{origin}}` is replaced by this server's address when answered. */
-function contentOf(c: CategorySeed, srvId: number, s: ServiceSeed): string {
-  const [name, desc, price, unit] = s;
+function contentOf(c: CategorySeed, srvId: number, s: ServiceSeed, topId: number): string {
+  const [name, desc, price, unit, , opts] = s;
   const li = (items: string[]) => items.map((x) => `<li>${x}</li>`).join('');
   return [
     `<p><strong>${name}</strong>：${desc}。</p>`,
@@ -384,6 +391,7 @@ function contentOf(c: CategorySeed, srvId: number, s: ServiceSeed): string {
     `<h3>服务流程</h3><ol>${li(STEPS)}</ol>`,
     `<p>价格说明：${price} 元/${unit}，以实际服务量结算。</p>`,
     `<p>温馨提示：${c.tip}</p>`,
+    opts?.bareImage ? `<p><img src="{{origin}}/catalog/cat-${topId}.svg"></p>` : '',
   ].join('');
 }
 
@@ -424,7 +432,7 @@ function insertCatalogue(db: Db): void {
             sort: ++sort,
           }).lastInsertRowid,
         );
-        finishService.run(`catalog/srv-${id}.svg`, opts?.noContent ? null : contentOf(c, id, s), id);
+        finishService.run(`catalog/srv-${id}.svg`, opts?.noContent ? null : contentOf(c, id, s, top), id);
       }
     });
     // The three best sellers on sale are the category's recommendations on the home screen.

@@ -1,11 +1,4 @@
 // App pictures, rendered from art/icons by `npm run icons`.
-import homeOn from './tabs/home_on.png';
-import homeOff from './tabs/home_off.png';
-import cateOn from './tabs/cate_on.png';
-import cateOff from './tabs/cate_off.png';
-import orderOn from './tabs/order_on.png';
-import orderOff from './tabs/order_off.png';
-import meOn from './tabs/me_on.png';
 import meOff from './tabs/me_off.png';
 import search from './search.png';
 import icoGo from './ico_go.png';
@@ -26,11 +19,10 @@ import odAddress from './od_address.png';
 import odTel from './od_tel.png';
 
 export const imgs = {
+  // The tab bar's own pictures ride in the tab shell's chunk (shell/tab-pictures.ts); the registration
+  // form shows the unselected one of "我" too.
   tabs: {
-    home: { on: homeOn, off: homeOff },
-    cate: { on: cateOn, off: cateOff },
-    order: { on: orderOn, off: orderOff },
-    me: { on: meOn, off: meOff },
+    me: { off: meOff },
   },
   search,
   icoGo,

@@ -105,6 +105,43 @@ describe('HomePage', () => {
     expect(home.focusList).toHaveLength(1);
   });
 
+  it('is loading (its skeleton) until the first answer, and done for good once content arrived', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.onSequence(MAIN, { hold: true }, { fail: true });
+    const tabs = h.openTabs();
+    const stack = tabs.stacks[0] as NavStack;
+    const home = h.top<HomePage>(stack);
+    expect(home.mainInfoState).toBe('loading');
+    h.http.release(MAIN, FakeServer.ok(mainInfo(2, [rec(1, 1)])));
+    await h.flush();
+    expect(home.mainInfoState).toBe('done');
+
+    // A reload lost on the network keeps what is on screen.
+    home.gotoSearch();
+    stack.pop();
+    expect(home.mainInfoState).toBe('done');
+    await h.flush();
+    expect(h.dialogs.alerts).toEqual([{ title: '网络连接失败', text: '请检查您的网络' }]);
+    expect(home.mainInfoState).toBe('done');
+    expect(home.cetegoryList).toHaveLength(3);
+  });
+
+  it.each([
+    ['lost on the network', { fail: true } as const],
+    ['refused', FakeServer.refused('请求参数有误')],
+    ['answered with another code', FakeServer.code('2000_01', '服务繁忙')],
+  ])('is failed when its first load is %s, and loading again on a retry', async (_what, first) => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.onSequence(MAIN, first, { hold: true });
+    const { home } = await openHome(h);
+    expect(home.mainInfoState).toBe('failed');
+    home.getMainInfo();
+    expect(home.mainInfoState).toBe('loading');
+    h.http.release(MAIN, FakeServer.ok(mainInfo(1)));
+    await h.flush();
+    expect(home.mainInfoState).toBe('done');
+  });
+
   it.each([
     [0, 0],
     [10, 0.2],

@@ -2,6 +2,7 @@ import { CODE_DONE, UserAPIService, type BannerRecord, type CategoryRecord, type
 import { imgs } from '../../assets/imgs';
 import { Screen } from '../../shell/Screen';
 import { isZeroPrice, sameId } from '../shared/catalog';
+import type { LoadState } from '../shared/load';
 
 /** The recommended services of one top category, in the server's order. */
 export interface ServiceGroup {
@@ -65,6 +66,11 @@ export class HomePage extends Screen {
   bandOpacity = 0;
   /** The content's last reported scroll position; the view keeps its scroll while hidden. */
   scrollTop = 0;
+  /**
+   * The content as a whole: loading until the first answer with content (the view shows its skeleton),
+   * then done for good, since a later reload that fails keeps what is on screen; failed while none arrived.
+   */
+  mainInfoState: LoadState = 'idle';
 
   override onLoad(): void {
     this.bandOpacity = 0;
@@ -76,19 +82,26 @@ export class HomePage extends Screen {
   }
 
   getMainInfo(): void {
+    if (this.mainInfoState !== 'done') this.mainInfoState = 'loading';
+    const failed = () => {
+      if (this.mainInfoState !== 'done') this.mainInfoState = 'failed';
+    };
     this.util.httpPost({
       url: UserAPIService.GetMainInfo,
       data: {},
       success: (res) => {
         if (res.code !== CODE_DONE) {
           this.util.alert('提示', res.message);
+          failed();
           return;
         }
         const data = res.data;
         this.focusList = data?.adEntity ?? [];
         this.cetegoryList = buildShortcuts(data?.serviceEntity ?? []);
         this.serviceList = buildGroups(data?.mainEntity ?? []);
+        this.mainInfoState = 'done';
       },
+      error: failed,
     });
   }
 

@@ -21,6 +21,14 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
+    ['without alt', '<img src="https://x.test/a.png">', ''],
+    ['with an empty alt', '<img src="https://x.test/a.png" alt="">', ''],
+    ['with its own alt', '<img src="https://x.test/a.png" alt="保洁师上门">', '保洁师上门'],
+  ])('names a picture %s by its alt, an empty one when it has none', (_what, markup, alt) => {
+    expect(parse(markup).querySelector('img')?.getAttribute('alt')).toBe(alt);
+  });
+
+  it.each([
     ['a script', '<p>a</p><script>window.hacked = 1</script>', 'script'],
     ['an onerror handler', '<img src="x" onerror="window.hacked = 1">', '[onerror]'],
     ['a javascript: link', '<a href="javascript:window.hacked=1">点我</a>', 'a[href^="javascript"]'],

@@ -30,6 +30,8 @@ function instance(): DOMPurify {
       if (src) node.setAttribute(LAZY_SRC, src);
       node.setAttribute('src', imgs.defaultImg);
       node.setAttribute('decoding', 'async');
+      // The platform's editors may leave a picture without a text: it is then decoration, not left unnamed.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     } else if (node.nodeName === 'A' && node.hasAttribute('href')) {
       // A link must not replace the app itself.
       node.setAttribute('target', '_blank');
