@@ -1,5 +1,4 @@
 /** Formatters for money, dates, rich text and emoji. */
-import { decodeHTMLStrict } from 'entities';
 
 function readNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
@@ -50,11 +49,25 @@ export function htmlencode(text: string): string {
     .replace(/\u00a0/g, '&nbsp;');
 }
 
+// The entity table is our own: the entities package's full table would add 22 KB (gzip) to the first download.
+const NAMED: Record<string, string> = {
+  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', copy: '©', reg: '®', trade: '™',
+  hellip: '…', mdash: '—', ndash: '–', lsquo: '‘', rsquo: '’', ldquo: '“', rdquo: '”', middot: '·',
+  yen: '¥', times: '×', divide: '÷', deg: '°', plusmn: '±', laquo: '«', raquo: '»', bull: '•', ensp: '\u2002',
+  emsp: '\u2003', thinsp: '\u2009', zwj: '\u200d', zwnj: '\u200c', hearts: '♥', larr: '←', rarr: '→',
+};
+
 /** Reads the text as markup and answers the plain text it holds: tags dropped, entities decoded once. */
 export function htmldecode(text: string | null | undefined): string {
   if (!text) return '';
   const withoutTags = String(text).replace(/<!--[\s\S]*?-->/g, '').replace(/<\/?[a-zA-Z][^>]*>/g, '');
-  return decodeHTMLStrict(withoutTags);
+  return withoutTags.replace(/&(#x[0-9a-fA-F]+|#\d+|[a-zA-Z][a-zA-Z0-9]*);/g, (whole, body: string) => {
+    if (body[0] === '#') {
+      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    }
+    return NAMED[body] ?? whole;
+  });
 }
 
 const EMOJI = /[\u{1F300}-\u{1F64F}\u{1F680}-\u{1F6FF}]/gu;
