@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -6,6 +6,11 @@ import { vantIconFontAsFile } from './scripts/vite/vant-icon-font.ts';
 import { stylesheetsAfterFrame } from './scripts/vite/boot-frame.ts';
 
 const LOGIN_ICONS = /\/assets\/imgs\/ico_(phone|lock|validate|eye|eye_close|checked|unchecked)\.png$/;
+
+// The service-time tests run in processes set to zones other than the platform's, each started in its zone
+// (a zone set inside a running process would reach the other files of a shared thread pool too).
+const ZONED_TESTS = ['src/pages/confirm-order/*.test.ts'];
+const PHONE_ZONES = ['UTC', 'America/New_York'];
 
 const server = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 const proxied = ['/LX_UserAPIModule', '/sandbox', '/uploads', '/catalog'];
@@ -30,10 +35,23 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: server, changeOrigin: false }])),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     // Component tests (jsdom, marked per file) mount views with Vant's components, which import their CSS.
     server: { deps: { inline: ['vant'] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...ZONED_TESTS],
+        },
+      },
+      ...PHONE_ZONES.map((zone) => ({
+        extends: true as const,
+        test: { name: `phone in ${zone}`, include: ZONED_TESTS, pool: 'forks' as const, env: { TZ: zone } },
+      })),
+    ],
   },
 });

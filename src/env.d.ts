@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_BAIDU_MAP_VERSION: string;
   readonly VITE_SERVICE_TEL: string;
   readonly VITE_COMPANY_NAME: string;
+  /** IANA zone of the platform's clock, e.g. Asia/Shanghai. */
+  readonly VITE_PLATFORM_TIMEZONE: string;
 }
 
 interface ImportMeta {

@@ -89,6 +89,7 @@ async function boot(): Promise<void> {
     companyName: env.VITE_COMPANY_NAME ?? '',
     baiduMapAk: env.VITE_BAIDU_MAP_AK ?? '',
     baiduMapVersion: env.VITE_BAIDU_MAP_VERSION ?? '2.0',
+    platformTimeZone: env.VITE_PLATFORM_TIMEZONE,
   });
   for (const service of Object.values(services)) markRaw(service);
   const maker = createMaker(services, screens, { reactive: (v) => reactive(v) as typeof v, raw: markRaw });

@@ -4,6 +4,21 @@ export interface AppSettings {
   companyName: string;
   baiduMapAk: string;
   baiduMapVersion: string;
+  /** The IANA zone whose clock the platform reads service times on; Asia/Shanghai when unset. */
+  platformTimeZone?: string;
+}
+
+export const DEFAULT_PLATFORM_TIMEZONE = 'Asia/Shanghai';
+
+/** The zone's canonical name; the default for an empty or unknown one, so that no build fails its customers at the picker. */
+function readZone(zone: string | undefined): string {
+  const name = (zone ?? '').trim();
+  if (!name) return DEFAULT_PLATFORM_TIMEZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    return DEFAULT_PLATFORM_TIMEZONE;
+  }
 }
 
 /** Build-time settings; constant after start. */
@@ -14,6 +29,7 @@ export class ConfigProvider {
   readonly companyName: string;
   readonly baiduMapAk: string;
   readonly baiduMapVersion: string;
+  readonly platformTimeZone: string;
 
   constructor(settings: AppSettings) {
     this.apiUrl = settings.apiUrl.endsWith('/') ? settings.apiUrl : `${settings.apiUrl}/`;
@@ -21,5 +37,6 @@ export class ConfigProvider {
     this.companyName = settings.companyName;
     this.baiduMapAk = settings.baiduMapAk;
     this.baiduMapVersion = settings.baiduMapVersion || '2.0';
+    this.platformTimeZone = readZone(settings.platformTimeZone);
   }
 }

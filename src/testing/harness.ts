@@ -1,5 +1,6 @@
 import type { UserInfo } from '../../contract';
 import { createServices } from '../services';
+import type { AppSettings } from '../services/ConfigProvider';
 import { AppShell } from '../shell/AppShell';
 import { createMaker } from '../shell/maker';
 import { NavStack } from '../shell/NavStack';
@@ -32,6 +33,8 @@ export interface HarnessOptions {
   /** The userInfo record stored before the screen opens. */
   user?: UserInfo | null;
   deviceReadyAtOnce?: boolean;
+  /** Build settings that differ from the test defaults. */
+  settings?: Partial<AppSettings>;
 }
 
 /** The services over fakes, a real screen stack, and helpers to open screens and settle answers. */
@@ -56,7 +59,7 @@ export class Harness {
         http: this.http, dialogs: this.dialogs, kv: this.kv, secure: this.secure, device: this.device,
         camera: this.camera, alipay: this.alipay, map: this.map, location: this.location,
       },
-      { apiUrl: TEST_API, serviceTel: '400-000-0000', companyName: '测试公司', baiduMapAk: '', baiduMapVersion: '2.0' },
+      { apiUrl: TEST_API, serviceTel: '400-000-0000', companyName: '测试公司', baiduMapAk: '', baiduMapVersion: '2.0', ...options.settings },
     );
     this.maker = createMaker(this.services, screens);
     this.root = new NavStack(this.maker);

@@ -26,6 +26,9 @@ async function openConfirm(h: Harness, params: Record<string, unknown> = { srv_i
   return page;
 }
 
+/** A moment as Shanghai's clock, the platform's, shows it; these tests run with the process in other zones. */
+const shanghai = (text: string) => new Date(`${text}+08:00`);
+
 /** Chooses the picker's first offered minute, as "确定" on the opened wheels does. */
 function chooseEarliestTime(page: ConfirmOrderPage): void {
   page.openTimePicker();
@@ -34,7 +37,7 @@ function chooseEarliestTime(page: ConfirmOrderPage): void {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 24, 10, 7, 42));
+  vi.setSystemTime(shanghai('2026-12-24T10:07:42'));
 });
 
 afterEach(() => {
@@ -55,7 +58,7 @@ describe('ConfirmOrderPage: loading', () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openConfirm(h);
     expect([page.miniDate, page.maxDate]).toEqual(['2026-12-24T10:07:42+08:00', '2027-12-24']);
-    vi.setSystemTime(new Date(2026, 11, 24, 18, 0, 0));
+    vi.setSystemTime(shanghai('2026-12-24T18:00:00'));
     h.root.push('UserAgreementsPage');
     h.root.pop();
     expect(page.miniDate).toBe('2026-12-24T10:07:42+08:00');
@@ -64,9 +67,16 @@ describe('ConfirmOrderPage: loading', () => {
   });
 
   it('from 29 February offers up to 1 March of the next year', async () => {
-    vi.setSystemTime(new Date(2028, 1, 29, 9, 0, 0));
+    vi.setSystemTime(shanghai('2028-02-29T09:00:00'));
     const page = await openConfirm(new Harness({ user: DEMO_USER }));
     expect([page.miniDate, page.maxDate]).toEqual(['2028-02-29T09:00:00+08:00', '2029-03-01']);
+  });
+
+  it('follows the platform zone of the build, not Shanghai\'s by habit', async () => {
+    const page = await openConfirm(new Harness({ user: DEMO_USER, settings: { platformTimeZone: 'Asia/Tokyo' } }));
+    expect([page.miniDate, page.maxDate]).toEqual(['2026-12-24T11:07:42+09:00', '2027-12-24']);
+    page.openTimePicker();
+    expect(page.timePicker.values).toEqual(['2026', '12', '24', '11', '15']);
   });
 
   it('a customer without a default address sees "请选择服务地址"', async () => {

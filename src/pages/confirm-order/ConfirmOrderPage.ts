@@ -1,7 +1,7 @@
 import { CODE_DONE, COUNT_RANGE, UserAPIOrder, yuanToFen, type AddressRecord, type ConfirmService, type Id } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 import type { LoadState } from '../shared/load';
-import { convertServiceTime, displayText, sameDateNextYear, ServiceTimePicker } from './service-time';
+import { convertServiceTime, dateText, displayText, momentText, sameDateNextYear, ServiceTimePicker, wallClockAt } from './service-time';
 import { cusIdOf } from '../../services/UtilProvider';
 
 /** The device-store key under which the address book hands back the chosen address. */
@@ -51,10 +51,12 @@ export class ConfirmOrderPage extends Screen {
     this.sc_id = this.params.get<Id>('sc_id');
     this.getInitInfo();
     this.serviceTime = '';
+    // The platform's clock, not the phone's: a phone set to another zone still books the platform's hour.
     const now = new Date();
-    this.miniDate = `${this.util.getFormatDate(now)}T${this.util.getFormatTime(now)}+08:00`;
-    this.maxDate = this.util.getFormatDate(sameDateNextYear(now));
-    this.timePicker.setBounds(now, this.maxDate);
+    const zone = this.config.platformTimeZone;
+    this.miniDate = momentText(now, zone);
+    this.maxDate = dateText(sameDateNextYear(wallClockAt(now, zone)));
+    this.timePicker.setBounds(now, this.maxDate, zone);
   }
 
   /** Also on the return from the address book, which hands the chosen address over through the store. */

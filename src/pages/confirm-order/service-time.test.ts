@@ -1,18 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clampWall, columnsFor, compareWall, convertServiceTime, daysInMonth, displayText, earliestQuarter, sameDateNextYear,
-  ServiceTimePicker, type WallTime,
+  clampWall, columnsFor, compareWall, convertServiceTime, dateText, daysInMonth, displayText, earliestQuarter, momentText,
+  sameDateNextYear, ServiceTimePicker, wallClockAt, type WallTime,
 } from './service-time';
-import { getFormatDate } from '../../services/format';
 
-const at = (text: string) => new Date(text); // a local time: no zone in the text
+// These tables run once with the process in UTC and once in America/New_York (see the zone projects of
+// the unit-test config): the platform's clock must not follow the phone's.
+const SHANGHAI = 'Asia/Shanghai';
+
+/** A moment given as Shanghai's wall clock shows it. */
+const at = (text: string) => new Date(`${text}+08:00`);
 const wall = (y: number, M: number, d: number, h = 0, m = 0): WallTime => ({ y, M, d, h, m });
 const values = (column: { value: string }[]) => column.map((o) => Number(o.value));
+const dayOf = (text: string) => {
+  const [y, M, d] = text.split('-').map(Number);
+  return { y, M, d };
+};
 
 function pickerOpenedAt(moment: string): ServiceTimePicker {
   const p = new ServiceTimePicker();
   const now = at(moment);
-  p.setBounds(now, getFormatDate(sameDateNextYear(now)));
+  p.setBounds(now, dateText(sameDateNextYear(wallClockAt(now, SHANGHAI))), SHANGHAI);
   return p;
 }
 
@@ -23,7 +31,7 @@ function reachableDates(p: ServiceTimePicker): string[] {
     p.change([y, 1, 1, 0, 0]);
     for (const M of values(p.columns[1])) {
       p.change([y, M, 1, 0, 0]);
-      for (const d of values(p.columns[2])) dates.push(getFormatDate(new Date(y, M - 1, d)));
+      for (const d of values(p.columns[2])) dates.push(dateText({ y, M, d }));
     }
   }
   return dates;
@@ -32,11 +40,38 @@ function reachableDates(p: ServiceTimePicker): string[] {
 /** Every date from the first to the last, one a day. */
 function datesBetween(first: string, last: string): string[] {
   const out: string[] = [];
-  for (let d = at(`${first}T00:00:00`); getFormatDate(d) <= last; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-    out.push(getFormatDate(d));
+  const { y, M, d } = dayOf(first);
+  for (let day = Date.UTC(y, M - 1, d); new Date(day).toISOString().slice(0, 10) <= last; day += 86_400_000) {
+    out.push(new Date(day).toISOString().slice(0, 10));
   }
   return out;
 }
+
+const OFFSET_IN_JANUARY: Record<string, number> = { UTC: 0, 'America/New_York': 300 };
+
+describe('the process zone', () => {
+  it('is the one this run was started in, and not Shanghai\'s', () => {
+    const zone = process.env.TZ ?? '';
+    expect(Object.keys(OFFSET_IN_JANUARY)).toContain(zone);
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+    expect(new Date(Date.UTC(2026, 0, 15, 12)).getTimezoneOffset()).toBe(OFFSET_IN_JANUARY[zone]);
+  });
+});
+
+describe('the platform\'s clock', () => {
+  it.each([
+    ['Shanghai, late evening', '2026-12-24T15:50:30Z', SHANGHAI, '2026-12-24T23:50:30+08:00', wall(2026, 12, 25, 0, 0)],
+    ['Shanghai, past midnight while New York is the day before', '2026-12-24T16:20:00Z', SHANGHAI, '2026-12-25T00:20:00+08:00', wall(2026, 12, 25, 0, 30)],
+    ['Shanghai, New Year while UTC is still in the old year', '2026-12-31T16:00:00Z', SHANGHAI, '2027-01-01T00:00:00+08:00', wall(2027, 1, 1, 0, 0)],
+    ['New York in winter', '2026-12-24T15:50:30Z', 'America/New_York', '2026-12-24T10:50:30-05:00', wall(2026, 12, 24, 11, 0)],
+    ['New York in summer', '2026-07-01T03:59:59.500Z', 'America/New_York', '2026-06-30T23:59:59-04:00', wall(2026, 7, 1, 0, 0)],
+    ['UTC', '2026-12-24T15:50:30Z', 'UTC', '2026-12-24T15:50:30+00:00', wall(2026, 12, 24, 16, 0)],
+    ['Kathmandu, a quarter-hour offset', '2026-12-24T15:50:30Z', 'Asia/Kathmandu', '2026-12-24T21:35:30+05:45', wall(2026, 12, 24, 21, 45)],
+  ])('%s: the moment as text and the first quarter offered', (_what, instant, zone, text, earliest) => {
+    const moment = new Date(instant);
+    expect([momentText(moment, zone), earliestQuarter(moment, zone)]).toEqual([text, earliest]);
+  });
+});
 
 describe('service time bounds', () => {
   it.each([
@@ -47,7 +82,7 @@ describe('service time bounds', () => {
     ['at 23:50 on the last day of February', '2027-02-28T23:50:00', wall(2027, 3, 1, 0, 0)],
     ['at 23:50 on New Year\'s Eve', '2026-12-31T23:50:00', wall(2027, 1, 1, 0, 0)],
   ])('the earliest minute %s', (_what, moment, earliest) => {
-    expect(earliestQuarter(at(moment))).toEqual(earliest);
+    expect(earliestQuarter(at(moment), SHANGHAI)).toEqual(earliest);
   });
 
   it.each([
@@ -56,7 +91,7 @@ describe('service time bounds', () => {
     ['28 February, next year with a 29th', '2027-02-28', '2028-02-28'],
     ['New Year\'s Eve', '2026-12-31', '2027-12-31'],
   ])('the latest date from %s', (_what, from, latest) => {
-    expect(getFormatDate(sameDateNextYear(at(`${from}T12:00:00`)))).toEqual(latest);
+    expect(dateText(sameDateNextYear(dayOf(from)))).toEqual(latest);
   });
 
   it.each([

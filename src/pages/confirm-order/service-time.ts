@@ -1,6 +1,7 @@
 /**
  * The service time: its bounds, the picker's five columns (year, month, day, hour, minute) and the text
- * the server gets. All times are the phone's wall clock.
+ * the server gets. Every time here is the wall clock of the platform's zone, which is how the platform
+ * reads a time sent without an offset, whatever zone the phone itself is set to.
  */
 
 /** A minute of the wall clock; `M` is the month 1 to 12. */
@@ -11,6 +12,14 @@ export interface WallTime {
   h: number;
   m: number;
 }
+
+/** A wall-clock second. */
+export interface WallSecond extends WallTime {
+  s: number;
+}
+
+/** A calendar date. */
+export type WallDate = Pick<WallTime, 'y' | 'M' | 'd'>;
 
 /** The minutes the picker offers. */
 export const QUARTERS = [0, 15, 30, 45] as const;
@@ -26,7 +35,7 @@ const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 const four = (n: number) => String(n).padStart(4, '0');
 
 export function daysInMonth(y: number, M: number): number {
-  return new Date(y, M, 0).getDate();
+  return new Date(Date.UTC(y, M, 0)).getUTCDate();
 }
 
 /** Sortable: a later minute gives a larger number. */
@@ -36,26 +45,75 @@ export function compareWall(a: WallTime, b: WallTime): number {
   return key(a) - key(b);
 }
 
-function fromDate(date: Date): WallTime {
-  return { y: date.getFullYear(), M: date.getMonth() + 1, d: date.getDate(), h: date.getHours(), m: date.getMinutes() };
+// Calendar arithmetic runs on UTC dates, so the phone's own zone never enters it.
+function fromUtc(ms: number): WallTime {
+  const date = new Date(ms);
+  return { y: date.getUTCFullYear(), M: date.getUTCMonth() + 1, d: date.getUTCDate(), h: date.getUTCHours(), m: date.getUTCMinutes() };
 }
 
-/** The first offered minute at or after the moment: 10:15:00 stays, 10:15:30 and 10:20 give 10:30, 23:50 the next day's 00:00. */
-export function earliestQuarter(moment: Date): WallTime {
-  const sinceMidnight = ((moment.getHours() * 60 + moment.getMinutes()) * 60 + moment.getSeconds()) * 1000 + moment.getMilliseconds();
-  const quarterMs = 15 * 60_000;
-  const quarters = Math.ceil(sinceMidnight / quarterMs);
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+function clockOf(zone: string): Intl.DateTimeFormat {
+  let clock = clocks.get(zone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+    });
+    clocks.set(zone, clock);
+  }
+  return clock;
+}
+
+/** What a wall clock in `zone` (an IANA name such as "Asia/Shanghai") shows at the moment. */
+export function wallClockAt(moment: Date, zone: string): WallSecond {
+  const parts = clockOf(zone).formatToParts(moment);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  // Some engines write midnight as 24 even on a 23-hour cycle.
+  return { y: part('year'), M: part('month'), d: part('day'), h: part('hour') % 24, m: part('minute'), s: part('second') };
+}
+
+/** How far the zone's clock is ahead of UTC at the moment, in minutes: 480 for Shanghai. */
+export function zoneOffsetMinutes(moment: Date, zone: string): number {
+  const w = wallClockAt(moment, zone);
+  const wholeSecond = Math.floor(moment.getTime() / 1000) * 1000;
+  return Math.round((Date.UTC(w.y, w.M - 1, w.d, w.h, w.m, w.s) - wholeSecond) / 60_000);
+}
+
+export function dateText(t: WallDate): string {
+  return `${four(t.y)}-${two(t.M)}-${two(t.d)}`;
+}
+
+export function timeText(t: WallSecond): string {
+  return `${two(t.h)}:${two(t.m)}:${two(t.s)}`;
+}
+
+/** The moment as the zone's date, "T", its time to the second and its offset: "2026-12-24T10:07:42+08:00". */
+export function momentText(moment: Date, zone: string): string {
+  const offset = zoneOffsetMinutes(moment, zone);
+  const abs = Math.abs(offset);
+  const sign = offset < 0 ? '-' : '+';
+  const wall = wallClockAt(moment, zone);
+  return `${dateText(wall)}T${timeText(wall)}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
+
+/**
+ * The first offered minute at or after the moment on the zone's clock: 10:15:00 stays, 10:15:30 and
+ * 10:20 give 10:30, 23:50 the next day's 00:00.
+ */
+export function earliestQuarter(moment: Date, zone: string): WallTime {
+  const w = wallClockAt(moment, zone);
+  const ms = ((moment.getTime() % 1000) + 1000) % 1000;
+  const sinceMidnight = ((w.h * 60 + w.m) * 60 + w.s) * 1000 + ms;
+  const quarters = Math.ceil(sinceMidnight / (15 * 60_000));
   // Date's own arithmetic carries 24:00 into the next day, month and year.
-  return fromDate(new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), 0, quarters * 15));
+  return fromUtc(Date.UTC(w.y, w.M - 1, w.d, 0, quarters * 15));
 }
 
 /** The same date a year later; from 29 February, 1 March (when the next year has no 29 February). */
-export function sameDateNextYear(date: Date): Date {
-  const y = date.getFullYear() + 1;
-  const M = date.getMonth() + 1;
-  const d = date.getDate();
-  if (M === 2 && d === 29 && daysInMonth(y, 2) === 28) return new Date(y, 2, 1);
-  return new Date(y, M - 1, d);
+export function sameDateNextYear(date: WallDate): WallDate {
+  const y = date.y + 1;
+  if (date.M === 2 && date.d === 29 && daysInMonth(y, 2) === 28) return { y, M: 3, d: 1 };
+  return { y, M: date.M, d: date.d };
 }
 
 /** The last offered minute of a date text "YYYY-MM-DD": its 23:45. */
@@ -66,7 +124,7 @@ export function lastQuarterOf(dateText: string): WallTime {
 
 /** The picker's value for a minute: the ISO 8601 date and time without a zone, "2026-12-02T10:30:00". */
 export function isoText(t: WallTime): string {
-  return `${four(t.y)}-${two(t.M)}-${two(t.d)}T${two(t.h)}:${two(t.m)}:00`;
+  return `${dateText(t)}T${timeText({ ...t, s: 0 })}`;
 }
 
 /** The minute a time text names ("2026-12-02T10:30:00", "2026-12-02 10:30:00", "2026-12-02 10:30"), or null. */
@@ -81,7 +139,7 @@ export function parseWall(text: string): WallTime | null {
 /** As the screen shows a chosen time: "YYYY-MM-DD HH:mm". */
 export function displayText(text: string): string {
   const t = parseWall(text);
-  return t ? `${four(t.y)}-${two(t.M)}-${two(t.d)} ${two(t.h)}:${two(t.m)}` : '';
+  return t ? `${dateText(t)} ${two(t.h)}:${two(t.m)}` : '';
 }
 
 /** What the server gets: every "T" becomes a blank and every "Z" goes. */
@@ -146,9 +204,9 @@ export class ServiceTimePicker {
   latest: WallTime = { y: 1970, M: 1, d: 1, h: 0, m: 0 };
   selection: WallTime = { y: 1970, M: 1, d: 1, h: 0, m: 0 };
 
-  /** Offers the minutes from `miniDate` (a moment) to the end of `maxDate` (a date text). */
-  setBounds(moment: Date, maxDate: string): void {
-    this.earliest = earliestQuarter(moment);
+  /** Offers the minutes from `miniDate` (a moment) to the end of `maxDate` (a date text), on the zone's clock. */
+  setBounds(moment: Date, maxDate: string, zone: string): void {
+    this.earliest = earliestQuarter(moment, zone);
     this.latest = lastQuarterOf(maxDate);
     this.selection = { ...this.earliest };
   }
