@@ -12,6 +12,17 @@ module.exports = {
       to: { path: viewOrPhone, dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'screen-logic-has-no-view',
+      comment: 'Screen classes and shell models know no .vue file: a view gets its screen, never the other way round.',
+      severity: 'error',
+      // A page's declaration (screen.ts) names its view, and views.ts the tab shell's.
+      from: {
+        path: ['^src/pages/.+\\.ts$', '^src/shell/[^/]+\\.ts$'],
+        pathNot: ['\\.vue\\.test\\.ts$', '/screen\\.ts$', '^src/shell/views\\.ts$'],
+      },
+      to: { path: '\\.vue$' },
+    },
+    {
       name: 'services-are-plain',
       severity: 'error',
       from: { path: '^src/services/' },

@@ -122,6 +122,33 @@ describe('httpPost', () => {
   });
 });
 
+describe('post and toastOrAlert', () => {
+  // The promise call settles once the client has shown its own alert; a form then ends with toastOrAlert.
+  it.each([
+    ['done', FakeServer.ok(null, '保存成功'), 'answer', true, ['toast:保存成功'], []],
+    ['another code', FakeServer.code('1000_10', '最多添加20个地址'), 'answer', false, ['alert:提示'], [{ title: '提示', text: '最多添加20个地址' }]],
+    ['refused', FakeServer.refused('请先登录'), 'refused', null, ['alert:提示'], [{ title: '提示', text: '请先登录' }]],
+    ['a failed exchange', { fail: true as const }, 'failed', null, ['alert:网络连接失败'], [{ title: '网络连接失败', text: '请检查您的网络' }]],
+    ['a body that is not JSON', { status: 200, text: '<html>proxy error</html>' }, 'failed', null, ['alert:网络连接失败'], [{ title: '网络连接失败', text: '请检查您的网络' }]],
+  ])('%s: outcome %s, done %s', async (_label, answer, kind, done, log, alerts) => {
+    const h = new Harness();
+    const { util } = h.services;
+    h.http.on(PATH, answer);
+    const outcome = await util.post({ url: PATH, data: {}, loading: true });
+    const ended = outcome.kind === 'answer' ? util.toastOrAlert(outcome.answer) : null;
+    expect([outcome.kind, ended]).toEqual([kind, done]);
+    expect(h.dialogs.log).toEqual(['loading:open', 'loading:close', ...log]);
+    expect(h.dialogs.alerts).toEqual(alerts);
+  });
+
+  it('a quiet call settles with its outcome and shows nothing', async () => {
+    const h = new Harness();
+    h.http.on(PATH, FakeServer.refused('未登录'));
+    const outcome = await h.services.util.post({ url: PATH, data: {}, quiet: true });
+    expect([outcome, h.dialogs.log]).toEqual([{ kind: 'refused', answer: { success: false, code: '9999', message: '未登录', data: null } }, []]);
+  });
+});
+
 describe('dialogs', () => {
   it('comfrim hands the answer to its callback; showLoading replaces the indicator it shows', async () => {
     const h = new Harness();

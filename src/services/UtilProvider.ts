@@ -1,4 +1,4 @@
-import type { ApiData, ApiPath, ApiRequest, Envelope, UserInfo } from '../../contract';
+import { CODE_DONE, type ApiData, type ApiPath, type ApiRequest, type Envelope, type UserInfo } from '../../contract';
 import type {
   ActionSheetButton, DialogHandle, DialogPort, GeoPoint, HttpPort, PromptOptions, SecureStore,
 } from '../platform/ports';
@@ -18,17 +18,30 @@ export const TOAST_MS = 3000;
 
 export type ApiAnswer<P extends ApiPath> = Envelope<ApiData<P>>;
 
-export interface HttpPostOptions<P extends ApiPath> {
+export interface PostOptions<P extends ApiPath> {
   url: P;
   data: ApiRequest<P>;
-  /** Every answer the server did not refuse, whatever its shape. */
-  success: (answer: ApiAnswer<P>) => void;
-  /** A refused answer, or the request body after a failed exchange. */
-  error?: (value: unknown) => void;
   loading?: boolean;
   /** No alert of the client's own for a refused or failed exchange: a call the customer is not told about. */
   quiet?: boolean;
 }
+
+export interface HttpPostOptions<P extends ApiPath> extends PostOptions<P> {
+  /** Every answer the server did not refuse, whatever its shape. */
+  success: (answer: ApiAnswer<P>) => void;
+  /** A refused answer, or the request body after a failed exchange. */
+  error?: (value: unknown) => void;
+}
+
+/**
+ * What a call came to: an answer the server did not refuse (whatever its code), a refusal, or a failed
+ * exchange (no connection, a status outside 200-299, a body that is not JSON). The client has shown its
+ * own alert for the last two (unless the call was quiet) and closed the indicator it opened.
+ */
+export type PostOutcome<P extends ApiPath> =
+  | { kind: 'answer'; answer: ApiAnswer<P> }
+  | { kind: 'refused'; answer: { message?: unknown } }
+  | { kind: 'failed' };
 
 export interface LoginInfo {
   phone: string;
@@ -46,8 +59,6 @@ function isRefused(answer: unknown): answer is { message?: unknown } {
   return typeof s === 'string' && Number(s) === 0;
 }
 
-type Outcome = { kind: 'answer'; value: unknown } | { kind: 'refused'; value: { message?: unknown } } | { kind: 'failed' };
-
 export class UtilProvider {
   /** The indicator most recently shown by `showLoading`. */
   private loading: DialogHandle | null = null;
@@ -61,14 +72,15 @@ export class UtilProvider {
     private readonly config: ConfigProvider,
   ) {}
 
-  httpPost<P extends ApiPath>(options: HttpPostOptions<P>): void {
-    const { url, data, success, error, loading, quiet } = options;
+  /** A call as a promise of its outcome; it never rejects. `httpPost` hands the same outcome to callbacks. */
+  post<P extends ApiPath>(options: PostOptions<P>): Promise<PostOutcome<P>> {
+    const { url, data, loading, quiet } = options;
     // Each call closes the indicator it opened, so overlapping calls never leave one behind.
     const indicator = loading ? this.dialogs.loading('加载中...') : null;
     const body = JSON.stringify(data ?? {});
-    void this.http
+    return this.http
       .postJson(this.config.apiUrl + url, body, HTTP_TIMEOUT_MS)
-      .then((res): Outcome => {
+      .then((res): PostOutcome<P> => {
         if (res.status < 200 || res.status > 299) return { kind: 'failed' };
         let parsed: unknown;
         try {
@@ -76,20 +88,36 @@ export class UtilProvider {
         } catch {
           return { kind: 'failed' };
         }
-        return isRefused(parsed) ? { kind: 'refused', value: parsed } : { kind: 'answer', value: parsed };
-      }, (): Outcome => ({ kind: 'failed' }))
+        // The answer's shape is the server's word: the contract types it, nothing checks it here.
+        return isRefused(parsed) ? { kind: 'refused', answer: parsed } : { kind: 'answer', answer: parsed as ApiAnswer<P> };
+      }, (): PostOutcome<P> => ({ kind: 'failed' }))
       .then((outcome) => {
         indicator?.close();
-        if (outcome.kind === 'answer') {
-          success(outcome.value as ApiAnswer<P>);
-        } else if (outcome.kind === 'refused') {
-          if (!quiet) this.alert('提示', String(outcome.value.message ?? ''));
-          if (typeof error === 'function') error(outcome.value);
-        } else {
-          if (!quiet) this.alert('网络连接失败', '请检查您的网络');
-          if (typeof error === 'function') error(data);
-        }
+        if (!quiet && outcome.kind === 'refused') this.alert('提示', String(outcome.answer.message ?? ''));
+        if (!quiet && outcome.kind === 'failed') this.alert('网络连接失败', '请检查您的网络');
+        return outcome;
       });
+  }
+
+  httpPost<P extends ApiPath>(options: HttpPostOptions<P>): void {
+    const { data, success, error } = options;
+    void this.post(options).then((outcome) => {
+      if (outcome.kind === 'answer') success(outcome.answer);
+      else if (typeof error === 'function') error(outcome.kind === 'refused' ? outcome.answer : data);
+    });
+  }
+
+  /**
+   * How a form ends: an answer whose code reads "1000_00" shows its `message` as a toast and gives true;
+   * any other code shows the `message` in the alert "提示" and gives false.
+   */
+  toastOrAlert(answer: Pick<Envelope, 'code' | 'message'>): boolean {
+    if (String(answer.code) === CODE_DONE) {
+      this.toast(answer.message);
+      return true;
+    }
+    this.alert('提示', answer.message);
+    return false;
   }
 
   // Dialogs

@@ -1,7 +1,6 @@
 import type {
   AlipayChannel, CameraPort, DevicePort, DialogPort, HttpPort, KeyValueStore, LocationPort, MapPort, SecureStore,
 } from '../platform/ports';
-import type { Services } from '../shell/types';
 import { AlipayHelpProvider } from './AlipayHelpProvider';
 import { ConfigProvider, type AppSettings } from './ConfigProvider';
 import { EnumsProvider } from './EnumsProvider';
@@ -10,6 +9,19 @@ import { StorageProvider } from './StorageProvider';
 import { UtilProvider } from './UtilProvider';
 import { WechatPayHelpProvider } from './WechatPayHelpProvider';
 import { BaidumapHelpProvider } from './BaidumapHelpProvider';
+
+/** The shared services, created once at boot and handed to every screen. */
+export interface Services {
+  util: UtilProvider;
+  storage: StorageProvider;
+  config: ConfigProvider;
+  enums: EnumsProvider;
+  device: DevicePort;
+  imgUpload: ImgUploadProvider;
+  alipay: AlipayHelpProvider;
+  wechatPay: WechatPayHelpProvider;
+  baidumap: BaidumapHelpProvider;
+}
 
 export interface Adapters {
   http: HttpPort;

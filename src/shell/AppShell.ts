@@ -1,6 +1,6 @@
 import { CODE_DONE, UserAPILogin } from '../../contract';
 import { NavStack, type ScreenMaker } from './NavStack';
-import type { Services } from './types';
+import type { Services } from '../services';
 
 type RootName = 'LoginPage' | 'TabsPage';
 

@@ -1,4 +1,7 @@
-import type { NavParams, ScreenContext, Services, StackApi, TabsApi } from './types';
+import type { Id } from '../../contract';
+import type { Services } from '../services';
+import { cusIdOf } from '../services/UtilProvider';
+import type { EveryForm, NavParams, ParamRecord, ScreenContext, StackApi, TabsApi } from './types';
 
 /** Something a screen owns that must stop when the screen leaves its stack (timers, answers on their way). */
 export interface Disposable {
@@ -9,16 +12,16 @@ export interface Disposable {
  * Base of every screen class. Constructors only initialise fields; work starts in the hooks, which the
  * stack calls in this order: onCreate (not yet on the stack), onLoad (once), onEnter (each time it
  * becomes visible), onDestroy (popped or removed). What a screen hands to `own` is disposed right after
- * its onDestroy.
+ * its onDestroy. `P` is the screen's parameters as its declaration types them (`ParamsOf<'<Name>'>`).
  */
-export abstract class Screen {
+export abstract class Screen<P extends object = ParamRecord> {
   readonly stack: StackApi;
-  readonly params: NavParams;
+  readonly params: NavParams<EveryForm<P>>;
   readonly parent: TabsApi | undefined;
   protected readonly services: Services;
   private readonly owned: Disposable[] = [];
 
-  constructor(ctx: ScreenContext) {
+  constructor(ctx: ScreenContext<EveryForm<P>>) {
     this.stack = ctx.stack;
     this.params = ctx.params;
     this.parent = ctx.parent;
@@ -68,4 +71,14 @@ export abstract class Screen {
   onDestroy(): void {}
 }
 
-export type ScreenClass = new (ctx: ScreenContext) => Screen;
+/**
+ * A screen that acts for the logged-in customer. The customer is the one the login record names when the
+ * screen is created: logging in again always starts new stacks, so it cannot change under a screen.
+ */
+export abstract class CustomerScreen<P extends object = ParamRecord> extends Screen<P> {
+  /** Undefined while the record names nobody: requests then leave the member out, and the platform refuses them. */
+  readonly cusId: Id | undefined = cusIdOf(this.util.getUserInfo());
+}
+
+/** A screen class, whatever its parameters: the stack checked them against its declaration at the push. */
+export type ScreenClass = new (ctx: ScreenContext<never>) => Screen;

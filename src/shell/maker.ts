@@ -2,7 +2,8 @@ import type { Screen } from './Screen';
 import type { NavStack, ScreenMaker } from './NavStack';
 import { STRICT, unknownScreen, type ScreenTable } from './DeclaredScreen';
 import { TabsPage } from './TabsPage';
-import type { NavParams, ScreenName, Services, StackItemName, TabsApi } from './types';
+import type { Services } from '../services';
+import type { NavParams, ScreenName, StackItemName, TabsApi } from './types';
 
 /** How screens are made observable; the app passes Vue's reactive and markRaw, tests pass identities. */
 export interface Reactivity {
@@ -22,7 +23,8 @@ export function createMaker(services: Services, table: ScreenTable, rx: Reactivi
       if (name !== 'TabsPage') await table.get(name)?.load();
     },
     make(name: StackItemName, stack: NavStack, params: NavParams, parent?: TabsApi): Screen | null {
-      const ctx = { stack, params, services, parent };
+      // The parameters were checked against the screen's declaration when they were pushed.
+      const ctx = { stack, params: params as NavParams<never>, services, parent };
       if (name === 'TabsPage') return rx.reactive(new TabsPage(ctx, maker));
       const cls = table.get(name as ScreenName)?.screenClass;
       if (!cls) {

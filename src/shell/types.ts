@@ -1,25 +1,4 @@
-import type { AlipayHelpProvider } from '../services/AlipayHelpProvider';
-import type { ConfigProvider } from '../services/ConfigProvider';
-import type { EnumsProvider } from '../services/EnumsProvider';
-import type { ImgUploadProvider } from '../services/ImgUploadProvider';
-import type { StorageProvider } from '../services/StorageProvider';
-import type { UtilProvider } from '../services/UtilProvider';
-import type { WechatPayHelpProvider } from '../services/WechatPayHelpProvider';
-import type { BaidumapHelpProvider } from '../services/BaidumapHelpProvider';
-import type { DevicePort } from '../platform/ports';
-
-/** The shared services, created once at boot and handed to every screen. */
-export interface Services {
-  util: UtilProvider;
-  storage: StorageProvider;
-  config: ConfigProvider;
-  enums: EnumsProvider;
-  device: DevicePort;
-  imgUpload: ImgUploadProvider;
-  alipay: AlipayHelpProvider;
-  wechatPay: WechatPayHelpProvider;
-  baidumap: BaidumapHelpProvider;
-}
+import type { Services } from '../services';
 
 /** The 37 screens of the app, by name; each page folder declares its screen in screen.ts. */
 export const SCREEN_NAMES = [
@@ -76,18 +55,30 @@ export interface TabsApi {
   replaceRootWithLogin(): void;
 }
 
-/** Navigation parameters, read by name; a name not passed reads as absent. */
-export class NavParams {
-  constructor(private readonly data: ParamRecord = {}) {}
+/**
+ * Navigation parameters, read by name. A screen reads its own as its declaration types them (`P`); the
+ * stack checks them at each push, so a required one is there. A name not passed reads as absent.
+ */
+export class NavParams<out P extends object = ParamRecord> {
+  constructor(private readonly data: P) {}
 
-  get<T = unknown>(name: string): T | undefined {
-    return (Object.prototype.hasOwnProperty.call(this.data, name) ? this.data[name] : undefined) as T | undefined;
+  get<K extends keyof P & string>(name: K): P[K] {
+    return (Object.prototype.hasOwnProperty.call(this.data, name) ? this.data[name] : undefined) as P[K];
   }
 }
 
-export interface ScreenContext {
+/**
+ * Parameters as a screen reads them: every member of each of their forms (the payment screen has two),
+ * absent in a form that lacks it.
+ */
+export type EveryForm<P> = {
+  [K in P extends unknown ? keyof P : never]: P extends unknown ? (K extends keyof P ? P[K] : undefined) : never;
+};
+
+/** What a screen is created with; `R` is its parameters as it reads them. */
+export interface ScreenContext<R extends object = ParamRecord> {
   stack: StackApi;
-  params: NavParams;
+  params: NavParams<R>;
   services: Services;
   /** For a tab's root screen: the tab shell. */
   parent?: TabsApi;

@@ -1,8 +1,8 @@
-import { CODE_DONE, TEXT_CAPS, UserAddress, type AddAddressRequest, type Id } from '../../../contract';
+import { CODE_DONE, TEXT_CAPS, UserAddress, type ApiRequest } from '../../../contract';
 import type { GeoPoint } from '../../platform/ports';
 import type { MapHandle } from '../../services/BaidumapHelpProvider';
-import { Screen } from '../../shell/Screen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 
 /** The map area's height for a screen width: 0.9 × (width − 32) × 3 / 4 pixels. */
 export function mapAreaHeight(screenWidth: number): number {
@@ -27,16 +27,15 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 let areas = 0;
 
 /** Adds an address to the book or edits one; its position is taken from the map under a fixed marker. */
-export class AddaddressPage extends Screen {
-  id: Id = 0;
-  type: unknown = undefined;
+export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
+  readonly id = this.params.get('id') ?? 0;
+  readonly type = this.params.get('type');
   name = '';
   tel = '';
   address = '';
   /** The position; both unset until one is known. */
   lontitude: number | null = null;
   latitude: number | null = null;
-  cus_id: Id | undefined = undefined;
   mapHeight = 0;
   /** The id of the screen area that receives the map, one per editor. */
   readonly mapAreaId = `addaddress-map-${++areas}`;
@@ -51,13 +50,6 @@ export class AddaddressPage extends Screen {
 
   get title(): string {
     return Number(this.type) === 1 ? '编辑地址' : '添加地址';
-  }
-
-  override onCreate(): void {
-    this.id = this.params.get<Id>('id') ?? 0;
-    this.type = this.params.get('type');
-    const user = this.util.getUserInfo();
-    this.cus_id = cusIdOf(user);
   }
 
   override onLoad(): void {
@@ -134,9 +126,9 @@ export class AddaddressPage extends Screen {
     if (!this.address) return util.alert('提示', '请输入地址');
     if (length(this.address) > addressText.max) return util.alert('提示', `地址长度不能超过${addressText.max}位`);
 
-    const data: AddAddressRequest = {
+    const data: ApiRequest<typeof UserAddress.AddAddress> = {
       adsId: this.id,
-      cusId: this.cus_id as Id,
+      cusId: this.cusId,
       name: this.name,
       tel: this.tel,
       address: this.address,
@@ -147,19 +139,9 @@ export class AddaddressPage extends Screen {
     }
     // One save at a time: a second tap while the first is on its way would add the address twice.
     this.saving = true;
-    util.httpPost({
-      url: UserAddress.AddAddress,
-      data,
-      loading: true,
-      success: (res) => {
-        this.saving = false;
-        if (res.code !== CODE_DONE) return util.alert('提示', res.message);
-        util.toast(res.message);
-        this.stack.pop();
-      },
-      error: () => {
-        this.saving = false;
-      },
+    void util.post({ url: UserAddress.AddAddress, data, loading: true }).then((outcome) => {
+      this.saving = false;
+      if (outcome.kind === 'answer' && util.toastOrAlert(outcome.answer)) this.stack.pop();
     });
   }
 }

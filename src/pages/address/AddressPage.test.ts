@@ -53,12 +53,12 @@ describe('AddressPage: the list', () => {
     await h.flush();
     page.doInfinite();
     await h.flush();
-    expect([h.dialogs.loadingShown.length, page.scrollEnableFlag, page.list.map((a) => a.ads_id)]).toEqual([1, false, [1, 2]]);
+    expect([h.dialogs.loadingShown.length, page.pages.finished, page.list.map((a) => a.ads_id)]).toEqual([1, true, [1, 2]]);
     page.doInfinite();
     page.doRefresh();
     await h.flush();
     expect(bodies(h, LIST)).toEqual(['{"cusId":7,"idx":0}', '{"cusId":7,"idx":1}', '{"cusId":7,"idx":2}', '{"cusId":7,"idx":0}']);
-    expect([h.dialogs.loadingShown.length, page.scrollEnableFlag, page.index]).toEqual([2, true, 0]);
+    expect([h.dialogs.loadingShown.length, page.pages.finished, page.pages.page]).toEqual([2, false, 0]);
   });
 
   it('"暂时没有地址" only once page 0 arrived empty', async () => {

@@ -1,8 +1,8 @@
-import { CODE_DONE, UserAddress, type AddressRecord, type Id } from '../../../contract';
+import { UserAddress, type AddressRecord } from '../../../contract';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 
 /** The device-store key under which a chosen address goes back to the order confirmation. */
 export const ADDRESS_PARAM = 'addressParam';
@@ -11,9 +11,8 @@ export const ADDRESS_PARAM = 'addressParam';
  * The customer's address book. Opened with `type` 1 (by the order confirmation) a tap on an address
  * hands it back and closes the book; opened otherwise only the card's own controls act.
  */
-export class AddressPage extends PagedScreen<AddressRecord> {
-  cus_id: Id | undefined = undefined;
-  type: unknown = undefined;
+export class AddressPage extends CustomerScreen<ParamsOf<'AddressPage'>> {
+  type: number | undefined = undefined;
   /** The addresses page by page; every showing starts again from page 0. */
   readonly pages = this.own(new PagedQuery<AddressRecord, AddressPage>(this, (screen, page, reply) => screen.askPage(page, reply)));
 
@@ -38,8 +37,6 @@ export class AddressPage extends PagedScreen<AddressRecord> {
 
   /** Each showing (first, and every return from the editor) reloads, so that a saved address shows at once. */
   override onEnter(): void {
-    const user = this.util.getUserInfo();
-    this.cus_id = cusIdOf(user);
     this.type = this.params.get('type');
     this.SearchList();
   }
@@ -47,6 +44,16 @@ export class AddressPage extends PagedScreen<AddressRecord> {
   /** Loads the book from page 0. */
   SearchList(): void {
     this.pages.restart();
+  }
+
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doInfinite(): void {
+    this.pages.loadMore();
   }
 
   addAddress(): void {
@@ -64,7 +71,9 @@ export class AddressPage extends PagedScreen<AddressRecord> {
         url: UserAddress.DelAddress,
         data: { adsId: item.ads_id },
         loading: true,
-        success: (res) => this.afterChange(res.code, res.message),
+        success: (res) => {
+          if (this.util.toastOrAlert(res)) this.SearchList();
+        },
       });
     });
   }
@@ -73,9 +82,11 @@ export class AddressPage extends PagedScreen<AddressRecord> {
   default(item: AddressRecord): void {
     this.util.httpPost({
       url: UserAddress.DefaultAddress,
-      data: { cusId: this.cus_id as Id, adsId: item.ads_id },
+      data: { cusId: this.cusId, adsId: item.ads_id },
       loading: true,
-      success: (res) => this.afterChange(res.code, res.message),
+      success: (res) => {
+        if (this.util.toastOrAlert(res)) this.SearchList();
+      },
     });
   }
 
@@ -88,20 +99,11 @@ export class AddressPage extends PagedScreen<AddressRecord> {
     this.stack.pop();
   }
 
-  private afterChange(code: string, message: string): void {
-    if (code !== CODE_DONE) {
-      this.util.alert('提示', message);
-      return;
-    }
-    this.util.toast(message);
-    this.SearchList();
-  }
-
   private askPage(page: number, reply: PageReply<AddressRecord>): void {
     // Another code leaves the list as it was and says nothing.
     postLoad(this.util, reply, {
       url: UserAddress.GetList,
-      data: { cusId: this.cus_id as Id, idx: page },
+      data: { cusId: this.cusId, idx: page },
       loading: page === 0,
       failText: null,
     });

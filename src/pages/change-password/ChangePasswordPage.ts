@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAPILogin, type Id, type UserInfo } from '../../../contract';
+import { CODE_DONE, UserAPILogin, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 
 /** Changes the logged-in customer's password; the app's two copies of it follow. */
@@ -30,7 +30,7 @@ export class ChangePasswordPage extends Screen {
     if (newPwdAgain !== newPwd) return util.alert('提示', '新密码与确认密码不一致');
     util.httpPost({
       url: UserAPILogin.ModifyPwd,
-      data: { cusId: user.cus_id as Id, pwd: newPwd },
+      data: { cusId: user.cus_id, pwd: newPwd },
       loading: true,
       success: (res) => {
         if (res.code !== CODE_DONE) return;

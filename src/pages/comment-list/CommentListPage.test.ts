@@ -47,7 +47,7 @@ describe('CommentListPage', () => {
   it('shows "暂时没有评价" for a customer without comments', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await open(h, FakeServer.ok([]));
-    expect([page.flag, page.scrollEnableFlag]).toEqual([true, false]);
+    expect([page.flag, page.pages.finished]).toEqual([true, true]);
   });
 
   it('loads more at once, ends at an empty page, and a pull starts over at page 0 with load-more on', async () => {
@@ -57,10 +57,10 @@ describe('CommentListPage', () => {
     await h.flush();
     page.doInfinite();
     await h.flush();
-    expect([page.myCommentList.map((c) => c.comment_id), page.scrollEnableFlag]).toEqual([[1, 2], false]);
+    expect([page.myCommentList.map((c) => c.comment_id), page.pages.finished]).toEqual([[1, 2], true]);
     page.doRefresh();
     await h.flush();
-    expect([page.myCommentList.map((c) => c.comment_id), page.scrollEnableFlag, page.index]).toEqual([[9], true, 0]);
+    expect([page.myCommentList.map((c) => c.comment_id), page.pages.finished, page.pages.page]).toEqual([[9], false, 0]);
     expect(h.http.sent(LIST).map((r) => r.body.idx)).toEqual([0, 1, 2, 0]);
   });
 

@@ -1,9 +1,8 @@
-import { UserComment, type CommentRecord, type Id } from '../../../contract';
+import { UserComment, type CommentRecord } from '../../../contract';
 import { serviceNames } from '../shared/order-actions';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
 
 /** The stars a comment shows: five, the first `level` lit; a level outside 1 to 5 shows one lit star. */
 export function commentStars(level: unknown): boolean[] {
@@ -13,8 +12,7 @@ export function commentStars(level: unknown): boolean[] {
 }
 
 /** The customer's comments, page by page; loaded once per opening, again only by a pull. */
-export class CommentListPage extends PagedScreen<CommentRecord> {
-  cusId: Id | undefined = undefined;
+export class CommentListPage extends CustomerScreen {
   readonly pages = this.own(new PagedQuery<CommentRecord, CommentListPage>(this, (screen, idx, reply) => screen.SearchList(idx, reply)));
 
   get myCommentList(): CommentRecord[] {
@@ -27,14 +25,22 @@ export class CommentListPage extends PagedScreen<CommentRecord> {
   }
 
   override onLoad(): void {
-    const user = this.util.getUserInfo();
-    this.cusId = cusIdOf(user);
     this.pages.restart();
+  }
+
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doInfinite(): void {
+    this.pages.loadMore();
   }
 
   /** One page, never under the loading indicator; another code changes nothing. */
   SearchList(idx: number, reply: PageReply<CommentRecord>): void {
-    postLoad(this.util, reply, { url: UserComment.GetMyCommentList, data: { cusId: this.cusId as Id, idx }, failText: null });
+    postLoad(this.util, reply, { url: UserComment.GetMyCommentList, data: { cusId: this.cusId, idx }, failText: null });
   }
 
   stars(c: CommentRecord): boolean[] {

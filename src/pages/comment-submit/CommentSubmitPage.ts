@@ -1,27 +1,21 @@
-import { CODE_DONE, UserComment, type Id } from '../../../contract';
-import { Screen } from '../../shell/Screen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { UserComment } from '../../../contract';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 
 /** The five stars, 1 to 5. */
 export const STARS = [1, 2, 3, 4, 5] as const;
 
 /** Rates a finished order with one to five stars and a text; closes once the server has taken it. */
-export class CommentSubmitPage extends Screen {
-  orderId: Id | undefined = undefined;
+export class CommentSubmitPage extends CustomerScreen<ParamsOf<'CommentSubmitPage'>> {
+  readonly orderId = this.params.get('orderId');
   /** 1 to 5; 0 while none is chosen. */
   commentLv = 0;
   commentContent: string | undefined = undefined;
-  cusId: Id | undefined = undefined;
   cusName: string | undefined = undefined;
   readonly stars = STARS;
 
-  override onCreate(): void {
-    this.orderId = this.params.get<Id>('orderId');
-  }
-
   override onLoad(): void {
     const user = this.util.getUserInfo();
-    this.cusId = cusIdOf(user);
     this.cusName = user === '' ? undefined : user.cus_name;
   }
 
@@ -46,15 +40,10 @@ export class CommentSubmitPage extends Screen {
     }
     this.util.httpPost({
       url: UserComment.DoComment,
-      data: { orderId: this.orderId as Id, cusId: this.cusId as Id, cusName: this.cusName, content: this.commentContent, commentLv: this.commentLv },
+      data: { orderId: this.orderId, cusId: this.cusId, cusName: this.cusName, content: this.commentContent, commentLv: this.commentLv },
       loading: true,
       success: (res) => {
-        if (res.code === CODE_DONE) {
-          this.util.toast(res.message);
-          this.stack.pop();
-        } else {
-          this.util.alert('提示', res.message);
-        }
+        if (this.util.toastOrAlert(res)) this.stack.pop();
       },
     });
   }

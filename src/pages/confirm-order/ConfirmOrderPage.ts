@@ -1,8 +1,8 @@
 import { CODE_DONE, COUNT_RANGE, UserAPIOrder, yuanToFen, type AddressRecord, type ConfirmService, type Id } from '../../../contract';
-import { Screen } from '../../shell/Screen';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 import type { LoadState } from '../shared/load';
 import { convertServiceTime, dateText, displayText, momentText, sameDateNextYear, ServiceTimePicker, wallClockAt } from './service-time';
-import { cusIdOf } from '../../services/UtilProvider';
 
 /** The device-store key under which the address book hands back the chosen address. */
 export const ADDRESS_PARAM = 'addressParam';
@@ -23,7 +23,7 @@ function readAddress(record: Partial<OrderAddress> | null | undefined): OrderAdd
 }
 
 /** One service put together as an order (count, address, time, remark) and created on the server. */
-export class ConfirmOrderPage extends Screen {
+export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'>> {
   service: OrderService = { srv_name: '', srv_imgstr: '', price: '', price_unitstr: '' };
   address: OrderAddress = { ads_id: 0, name: '', tel: '', address: '' };
   noAdsFlag = true;
@@ -32,9 +32,8 @@ export class ConfirmOrderPage extends Screen {
   remark = '';
   miniDate = '';
   maxDate = '';
-  cus_id: Id | undefined = undefined;
-  srv_id: Id | undefined = undefined;
-  sc_id: Id | undefined = undefined;
+  readonly srv_id = this.params.get('srv_id');
+  readonly sc_id = this.params.get('sc_id');
   readonly timePicker = new ServiceTimePicker();
   /** The confirmation info; one lost on the way (refused, or a failed exchange) is offered again. */
   infoState: LoadState = 'idle';
@@ -43,12 +42,8 @@ export class ConfirmOrderPage extends Screen {
   private creating = false;
 
   override onCreate(): void {
-    const user = this.util.getUserInfo();
-    this.cus_id = cusIdOf(user);
-    this.srv_id = this.params.get<Id>('srv_id');
     const count = Number(this.params.get('srv_count'));
     this.serviceCount = Number.isInteger(count) ? count : 1;
-    this.sc_id = this.params.get<Id>('sc_id');
     this.getInitInfo();
     this.serviceTime = '';
     // The platform's clock, not the phone's: a phone set to another zone still books the platform's hour.
@@ -74,7 +69,7 @@ export class ConfirmOrderPage extends Screen {
     this.infoState = 'loading';
     this.util.httpPost({
       url: UserAPIOrder.getConfirmOrderInfo,
-      data: { cusId: this.cus_id as Id, srvId: this.srv_id as Id },
+      data: { cusId: this.cusId, srvId: this.srv_id },
       success: (res) => {
         if (res.code !== CODE_DONE) {
           this.util.toast(res.message);
@@ -138,26 +133,21 @@ export class ConfirmOrderPage extends Screen {
     if (!this.serviceTime) return this.util.alert('提示', '请选择服务时间');
     this.serviceTime = convertServiceTime(this.serviceTime);
     this.creating = true;
-    this.util.httpPost({
-      url: UserAPIOrder.createOrder,
-      data: {
-        cusId: this.cus_id as Id,
-        srvId: this.srv_id as Id,
-        serviceTime: this.serviceTime,
-        serviceCount: this.serviceCount,
-        remark: this.util.replaceEmoji(this.remark),
-        addressId: this.address.ads_id,
-        scId: this.sc_id ?? 0,
-      },
-      loading: true,
-      success: (res) => {
-        this.creating = false;
-        if (res.code === CODE_DONE) this.stack.push('PayOrderPage', { type: 1, orderId: res.data.orderId });
-        else this.util.alert('提示', res.message);
-      },
-      error: () => {
-        this.creating = false;
-      },
+    const data = {
+      cusId: this.cusId,
+      srvId: this.srv_id,
+      serviceTime: this.serviceTime,
+      serviceCount: this.serviceCount,
+      remark: this.util.replaceEmoji(this.remark),
+      addressId: this.address.ads_id,
+      scId: this.sc_id ?? 0,
+    };
+    void this.util.post({ url: UserAPIOrder.createOrder, data, loading: true }).then((outcome) => {
+      this.creating = false;
+      if (outcome.kind !== 'answer') return;
+      const res = outcome.answer;
+      if (res.code === CODE_DONE) this.stack.push('PayOrderPage', { type: 1, orderId: res.data.orderId });
+      else this.util.alert('提示', res.message);
     });
   }
 }

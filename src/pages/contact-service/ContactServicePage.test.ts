@@ -12,7 +12,7 @@ function withTel(serviceTel: string): ContactServicePage {
     { http: h.http, dialogs: h.dialogs, kv: h.kv, secure: h.secure, device: h.device, camera: h.camera, alipay: h.alipay, map: h.map, location: h.location },
     { apiUrl: '/api/', serviceTel, companyName: '', baiduMapAk: '', baiduMapVersion: '' },
   );
-  return new ContactServicePage({ stack: h.root, params: new NavParams(), services });
+  return new ContactServicePage({ stack: h.root, params: new NavParams({}), services });
 }
 
 describe('ContactServicePage and AboutOurPage', () => {

@@ -1,6 +1,7 @@
-import { UserAPIJob, type EmployDetail, type Id, type UserInfo } from '../../../contract';
+import { UserAPIJob, type EmployDetail, type UserInfo } from '../../../contract';
 import { ApplyStatusEnum, isCode } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 import { drawnHead, type HeadPicture } from '../shared/head';
 import { postLoad } from '../shared/load';
 import { RecordLoad } from '../shared/RecordLoad';
@@ -14,12 +15,12 @@ export function employStatusText(status: unknown): string {
 }
 
 /** One application: the customer's head and name, the platform's decision, the score and its message. */
-export class EmployDetailPage extends Screen {
-  employ_id: Id | undefined = undefined;
+export class EmployDetailPage extends Screen<ParamsOf<'EmployDetailPage'>> {
+  readonly employ_id = this.params.get('employ_id');
   userinfo: UserInfo | '' = '';
   readonly detail = this.own(
     new RecordLoad<EmployDetail | null, EmployDetailPage>(this, (screen, reply) =>
-      postLoad(screen.util, reply, { url: UserAPIJob.getEmployDetail, data: { employ_id: screen.employ_id as Id }, failText: '获取失败' }),
+      postLoad(screen.util, reply, { url: UserAPIJob.getEmployDetail, data: { employ_id: screen.employ_id }, failText: '获取失败' }),
     ),
   );
 
@@ -29,7 +30,6 @@ export class EmployDetailPage extends Screen {
   }
 
   override onCreate(): void {
-    this.employ_id = this.params.get<Id>('employ_id');
     this.userinfo = this.util.getUserInfo();
   }
 

@@ -43,7 +43,7 @@ describe('EmployManagePage', () => {
     page.doLoadMore();
     await h.flush();
     expect(h.http.sent(LIST).map((r) => r.body.pageIndex)).toEqual([0, 1, 2, 0, 1]);
-    expect(page.index).toBe(1);
+    expect(page.pages.page).toBe(1);
   });
 
   it('another code shows "获取失败"; an empty later page turns load-more off', async () => {
@@ -57,6 +57,6 @@ describe('EmployManagePage', () => {
     page.doLoadMore();
     await h.flush();
     expect(page.employList.map((e) => e.employ_id)).toEqual([1]);
-    expect(page.scrollEnableFlag).toBe(false);
+    expect(page.pages.finished).toBe(true);
   });
 });

@@ -1,29 +1,32 @@
-import { UserAPIJob, type EmployRecord, type Id, type UserInfo } from '../../../contract';
+import { UserAPIJob, type EmployRecord, type Id } from '../../../contract';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
 
 /** The customer's applications page by page, with the server's state text; loaded once, not on return. */
-export class EmployManagePage extends PagedScreen<EmployRecord> {
-  userinfo: UserInfo | '' = '';
+export class EmployManagePage extends CustomerScreen {
   readonly pages = this.own(new PagedQuery<EmployRecord, EmployManagePage>(this, (screen, page, reply) => screen.getEmployList(page, reply)));
 
   get employList(): EmployRecord[] {
     return this.pages.rows;
   }
 
-  override onCreate(): void {
-    this.userinfo = this.util.getUserInfo();
-  }
-
   override onLoad(): void {
     this.pages.restart();
   }
 
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doLoadMore(): void {
+    this.pages.loadMore();
+  }
+
   getEmployList(page: number, reply: PageReply<EmployRecord>): void {
-    const cusId = cusIdOf(this.userinfo);
-    postLoad(this.util, reply, { url: UserAPIJob.getEmployList, data: { cus_id: cusId as Id, pageIndex: page }, failText: '获取失败' });
+    postLoad(this.util, reply, { url: UserAPIJob.getEmployList, data: { cus_id: this.cusId, pageIndex: page }, failText: '获取失败' });
   }
 
   gotoDetail(employId: Id): void {

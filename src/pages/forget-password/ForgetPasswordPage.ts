@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAPILogin } from '../../../contract';
+import { UserAPILogin } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 import { SmsCode } from '../shared/SmsCode';
 
@@ -49,10 +49,9 @@ export class ForgetPasswordPage extends Screen {
       data: { customerPhone: phone, authcode: code, pwd },
       loading: true,
       success: (answer) => {
-        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
+        if (!util.toastOrAlert(answer)) return;
         util.storageLoginInfo({ phone, password: pwd });
         util.storageUserInfo(answer.data);
-        util.toast(answer.message);
         // The login screen clears this stack as it is created and fills itself from the records above.
         this.stack.push('LoginPage', {});
       },

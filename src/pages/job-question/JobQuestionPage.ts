@@ -1,9 +1,9 @@
-import { CODE_DONE, UserAPIJob, type Id, type JobQuestionRecord, type UserInfo } from '../../../contract';
+import { UserAPIJob, type JobQuestionRecord } from '../../../contract';
 import { AnswerEnum } from '../../services/EnumsProvider';
-import { Screen } from '../../shell/Screen';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 import { postLoad } from '../shared/load';
 import { RecordLoad } from '../shared/RecordLoad';
-import { cusIdOf } from '../../services/UtilProvider';
 
 export type AnswerValue = (typeof AnswerEnum)[keyof typeof AnswerEnum];
 
@@ -28,24 +28,18 @@ export function quizScore(questions: readonly QuizQuestion[]): number {
 }
 
 /** One position's quiz: one answer per question, the score worked out here and submitted as the application. */
-export class JobQuestionPage extends Screen {
-  job_id: Id | undefined = undefined;
-  userinfo: UserInfo | '' = '';
+export class JobQuestionPage extends CustomerScreen<ParamsOf<'JobQuestionPage'>> {
+  readonly job_id = this.params.get('job_id');
   /** The questions, loaded once; a load that failed can be asked for again. */
   readonly questions = this.own(
     new RecordLoad<QuizQuestion[] | null, JobQuestionPage>(this, (screen, reply) =>
-      postLoad(screen.util, reply, { url: UserAPIJob.getJobQuestionList, data: { job_id: screen.job_id as Id }, failText: '获取失败' }),
+      postLoad(screen.util, reply, { url: UserAPIJob.getJobQuestionList, data: { job_id: screen.job_id }, failText: '获取失败' }),
     ),
   );
 
   /** The questions in the server's order; empty until they arrive, after a failed call, or for a position without any. */
   get jobQuestionList(): QuizQuestion[] {
     return this.questions.data ?? [];
-  }
-
-  override onCreate(): void {
-    this.job_id = this.params.get<Id>('job_id');
-    this.userinfo = this.util.getUserInfo();
   }
 
   override onLoad(): void {
@@ -67,14 +61,11 @@ export class JobQuestionPage extends Screen {
   /** Each tap sends one submission; the server takes only the first application per position. */
   subbmit(): void {
     if (this.jobQuestionList.length === 0) return;
-    const cusId = cusIdOf(this.userinfo);
     this.util.httpPost({
       url: UserAPIJob.submitJobQuestion,
-      data: { cus_id: cusId as Id, job_id: this.job_id as Id, score: quizScore(this.jobQuestionList) },
+      data: { cus_id: this.cusId, job_id: this.job_id, score: quizScore(this.jobQuestionList) },
       success: (res) => {
-        if (res.code !== CODE_DONE) return this.util.alert('提示', res.message);
-        this.util.toast(res.message);
-        this.closeSelf();
+        if (this.util.toastOrAlert(res)) this.closeSelf();
       },
     });
   }

@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAPILogin, type UserInfo } from '../../../contract';
+import { UserAPILogin, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 import { SmsCode } from '../shared/SmsCode';
 
@@ -63,8 +63,7 @@ export class LoginPage extends Screen {
       data: { cusPhone: phone, cusPwd: password },
       loading: true,
       success: (answer) => {
-        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
-        this.loggedIn(phone, password, answer.data, answer.message);
+        if (util.toastOrAlert(answer)) this.loggedIn(phone, password, answer.data);
       },
     });
   }
@@ -82,8 +81,7 @@ export class LoginPage extends Screen {
       data: { customerPhone: phone, authcode: this.authcode },
       loading: true,
       success: (answer) => {
-        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
-        this.loggedIn(phone, password, answer.data, answer.message);
+        if (util.toastOrAlert(answer)) this.loggedIn(phone, password, answer.data);
       },
     });
   }
@@ -104,10 +102,9 @@ export class LoginPage extends Screen {
     this.stack.push('RegisterPage', {});
   }
 
-  private loggedIn(phone: string, password: string, user: UserInfo | null, message: string): void {
+  private loggedIn(phone: string, password: string, user: UserInfo | null): void {
     this.util.storageLoginInfo({ phone, password });
     this.util.storageUserInfo(user);
-    this.util.toast(message);
     this.stack.push('TabsPage');
   }
 }

@@ -68,7 +68,7 @@ describe('LookJobListPage', () => {
     await h.flush();
     page.doLoadMore();
     await h.flush();
-    expect(page.scrollEnableFlag).toBe(false);
+    expect(page.pages.finished).toBe(true);
     page.doLoadMore();
     expect(h.http.sent(LIST)).toHaveLength(7);
   });

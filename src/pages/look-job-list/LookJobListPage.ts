@@ -1,8 +1,7 @@
-import { UserAPIJob, type Id, type JobRecord, type UserInfo } from '../../../contract';
+import { UserAPIJob, type Id, type JobRecord } from '../../../contract';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
 
 /**
  * Whether the customer has not applied yet: `employ_id` equal to 0 as a loose comparison would have it
@@ -14,16 +13,11 @@ export function notApplied(employId: unknown): boolean {
 }
 
 /** The open positions page by page, each with whether the customer has applied; reloaded on every showing. */
-export class LookJobListPage extends PagedScreen<JobRecord> {
-  userinfo: UserInfo | '' = '';
+export class LookJobListPage extends CustomerScreen {
   readonly pages = this.own(new PagedQuery<JobRecord, LookJobListPage>(this, (screen, page, reply) => screen.getJobList(page, reply)));
 
   get jobList(): JobRecord[] {
     return this.pages.rows;
-  }
-
-  override onCreate(): void {
-    this.userinfo = this.util.getUserInfo();
   }
 
   /** Every showing, the return from a quiz included, starts again at page 0, so an application shows at once. */
@@ -31,9 +25,18 @@ export class LookJobListPage extends PagedScreen<JobRecord> {
     this.pages.restart();
   }
 
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doLoadMore(): void {
+    this.pages.loadMore();
+  }
+
   getJobList(page: number, reply: PageReply<JobRecord>): void {
-    const cusId = cusIdOf(this.userinfo);
-    postLoad(this.util, reply, { url: UserAPIJob.getJobList, data: { cus_id: cusId as Id, pageIndex: page }, failText: '获取失败' });
+    postLoad(this.util, reply, { url: UserAPIJob.getJobList, data: { cus_id: this.cusId, pageIndex: page }, failText: '获取失败' });
   }
 
   gotoPage(jobId: Id): void {

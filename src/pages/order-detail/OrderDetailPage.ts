@@ -1,9 +1,9 @@
 import { CODE_DONE, UserAPIOrder, type Id, type OrderDetail } from '../../../contract';
 import { isCode, OrderStatusEnum } from '../../services/EnumsProvider';
-import { Screen } from '../../shell/Screen';
-import { askPriceDiff, changeOrder, confirmCancel, openPayOrder, orderActions, type OrderActionButton, type OrderState } from '../shared/order-actions';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
+import { askPriceDiff, changeOrder, confirmCancel, openPayOrder, orderActions, type OrderActionButton } from '../shared/order-actions';
 import { RecordLoad } from '../shared/RecordLoad';
-import { cusIdOf } from '../../services/UtilProvider';
 
 const { WaitPay, Serveing, WaitComment, Complete, RefundApply } = OrderStatusEnum;
 
@@ -30,14 +30,13 @@ export function timeLines(o: Partial<OrderDetail>): TimeLine[] {
  * One order in full, with the same actions as the order list. It loads at creation and again after cancel
  * or finish only: coming back from the screens it opens reloads nothing.
  */
-export class OrderDetailPage extends Screen {
-  orderId: Id | undefined = undefined;
-  cusId: Id | undefined = undefined;
+export class OrderDetailPage extends CustomerScreen<ParamsOf<'OrderDetailPage'>> {
+  readonly orderId: Id = this.params.get('id');
   readonly detail = this.own(
     new RecordLoad<OrderDetail, OrderDetailPage>(this, (screen, reply) =>
       screen.util.httpPost({
         url: UserAPIOrder.getOrderById,
-        data: { id: screen.orderId as Id },
+        data: { id: screen.orderId },
         loading: true,
         success: (res) => {
           if (res.code === CODE_DONE) reply.arrived(res.data);
@@ -59,10 +58,7 @@ export class OrderDetailPage extends Screen {
   }
 
   override onCreate(): void {
-    this.orderId = this.params.get<Id>('id');
     if (Number(this.orderId) > 0) this.getOrderDetail();
-    const user = this.util.getUserInfo();
-    this.cusId = cusIdOf(user);
   }
 
   getOrderDetail(): void {
@@ -70,7 +66,7 @@ export class OrderDetailPage extends Screen {
   }
 
   get actions(): OrderActionButton[] {
-    return orderActions(this.orderInfo as OrderState);
+    return orderActions(this.orderInfo);
   }
 
   get times(): TimeLine[] {
@@ -92,26 +88,26 @@ export class OrderDetailPage extends Screen {
   }
 
   finishOrder(): void {
-    changeOrder(this.util, UserAPIOrder.finishOrder, this.cusId, this.orderId as Id, () => this.getOrderDetail());
+    changeOrder(this.util, UserAPIOrder.finishOrder, this.cusId, this.orderId, () => this.getOrderDetail());
   }
 
   cancelOrder(): void {
-    confirmCancel(this.util, () => changeOrder(this.util, UserAPIOrder.cancelOrder, this.cusId, this.orderId as Id, () => this.getOrderDetail()));
+    confirmCancel(this.util, () => changeOrder(this.util, UserAPIOrder.cancelOrder, this.cusId, this.orderId, () => this.getOrderDetail()));
   }
 
   payOrder(): void {
-    openPayOrder(this.stack, { type: 1, orderId: this.orderId as Id });
+    openPayOrder(this.stack, { type: 1, orderId: this.orderId });
   }
 
   comment(): void {
-    this.stack.push('CommentSubmitPage', { orderId: this.orderId as Id });
+    this.stack.push('CommentSubmitPage', { orderId: this.orderId });
   }
 
   refundApply(): void {
-    this.stack.push('RefundApplyPage', { orderId: this.orderId as Id });
+    this.stack.push('RefundApplyPage', { orderId: this.orderId });
   }
 
   addPriceDiff(): void {
-    askPriceDiff(this.util, (priceDiff, remark) => openPayOrder(this.stack, { type: 2, orderId: this.orderId as Id, priceDiff, remark }));
+    askPriceDiff(this.util, (priceDiff, remark) => openPayOrder(this.stack, { type: 2, orderId: this.orderId, priceDiff, remark }));
   }
 }

@@ -82,16 +82,16 @@ describe('OrderPage', () => {
     expect(page.tabs.map((t) => [t.text, t.value])).toEqual([['全部', 0], ['待付款', 1], ['待服务', 3], ['服务中', 4], ['待评价', 5]]);
     page.doInfinite();
     await h.flush();
-    expect(page.scrollEnableFlag).toBe(false);
+    expect(page.pages.finished).toBe(true);
     page.SearchOrderList(5);
-    expect(page.scrollEnableFlag).toBe(true);
+    expect(page.pages.finished).toBe(false);
     await h.flush();
     expect(bodies(h)).toEqual([
       '{"cusId":7,"orderStatus":0,"pageIndex":0}',
       '{"cusId":7,"orderStatus":0,"pageIndex":1}',
       '{"cusId":7,"orderStatus":5,"pageIndex":0}',
     ]);
-    expect([ids(page), page.pageIndex]).toEqual([[5], 0]);
+    expect([ids(page), page.pages.page]).toEqual([[5], 0]);
     expect(page.tabs.filter((t) => page.isTabOn(t)).map((t) => t.text)).toEqual(['待评价']);
   });
 
@@ -102,10 +102,10 @@ describe('OrderPage', () => {
     await h.flush();
     page.doInfinite();
     await h.flush();
-    expect([ids(page), page.scrollEnableFlag, h.dialogs.loadingShown.length]).toEqual([[1, 2], false, 1]);
+    expect([ids(page), page.pages.finished, h.dialogs.loadingShown.length]).toEqual([[1, 2], true, 1]);
     page.doRefresh();
     await h.flush();
-    expect([ids(page), page.scrollEnableFlag, h.dialogs.loadingShown.length]).toEqual([[9], true, 2]);
+    expect([ids(page), page.pages.finished, h.dialogs.loadingShown.length]).toEqual([[9], false, 2]);
     expect(h.http.sent(LIST).map((r) => r.body.pageIndex)).toEqual([0, 1, 2, 0]);
   });
 

@@ -3,8 +3,7 @@ import { OrderStatusEnum } from '../../services/EnumsProvider';
 import { askPriceDiff, changeOrder, confirmCancel, hasActionBar, openPayOrder, orderActions, totalLine, type OrderActionButton } from '../shared/order-actions';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
 
 /** The key under which the user centre hands over the state to list. */
 export const ORDER_STATUS_PARAM = 'orderStatusParam';
@@ -36,24 +35,14 @@ export function handedOverStatus(record: unknown): number | null {
  * Root of the orders tab: the customer's orders by state, page by page, each with the actions its state
  * offers. Every showing loads page 0 of the current filter (a hand-over from the user centre picks it once).
  */
-export class OrderPage extends PagedScreen<OrderSummary> {
+export class OrderPage extends CustomerScreen {
   readonly tabs = ORDER_TABS;
   /** The filter: 0 every state, otherwise an order state. */
   orderStatus = 0;
-  cusId: Id | undefined = undefined;
   readonly pages = this.own(new PagedQuery<OrderSummary, OrderPage>(this, (screen, page, reply) => screen.SearchList(page, reply)));
 
   get orderList(): OrderSummary[] {
     return this.pages.rows;
-  }
-
-  get pageIndex(): number {
-    return this.pages.page;
-  }
-
-  override onCreate(): void {
-    const user = this.util.getUserInfo();
-    this.cusId = cusIdOf(user);
   }
 
   override onEnter(): void {
@@ -67,9 +56,19 @@ export class OrderPage extends PagedScreen<OrderSummary> {
     this.pages.restart();
   }
 
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doInfinite(): void {
+    this.pages.loadMore();
+  }
+
   /** A page of the current filter; page 0 under the loading indicator. Another code changes nothing. */
   SearchList(pageIndex: number, reply: PageReply<OrderSummary>): void {
-    postLoad(this.util, reply, { url: UserAPIOrder.getList, data: { cusId: this.cusId as Id, orderStatus: this.orderStatus, pageIndex }, loading: pageIndex === 0, failText: null });
+    postLoad(this.util, reply, { url: UserAPIOrder.getList, data: { cusId: this.cusId, orderStatus: this.orderStatus, pageIndex }, loading: pageIndex === 0, failText: null });
   }
 
   /** A tab tapped: its filter from page 0. */

@@ -1,9 +1,9 @@
-import { CODE_DONE, UserAPIOrder, UserAPIWallet, type Id, type PayOrderRequest } from '../../../contract';
+import { CODE_DONE, UserAPIOrder, UserAPIWallet, type ApiRequest } from '../../../contract';
 import type { ApiAnswer } from '../../services/UtilProvider';
 import { PayTypeEnum } from '../../services/EnumsProvider';
-import { Screen } from '../../shell/Screen';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 import type { LoadState } from '../shared/load';
-import { cusIdOf } from '../../services/UtilProvider';
 
 /** The screens below which a new order's confirmation is taken off the stack, by their registry names. */
 const ORDER_ORIGINS = ['ServiceDetailPage', 'ShoppingCartPage'];
@@ -12,14 +12,13 @@ const ORDER_ORIGINS = ['ServiceDetailPage', 'ShoppingCartPage'];
 const PAY_TYPES: number[] = [PayTypeEnum.WeChat, PayTypeEnum.AliPay, PayTypeEnum.Account];
 
 /** Pays an order (`type` 1) or a price difference (`type` 2), by Alipay or from the wallet. */
-export class PayOrderPage extends Screen {
+export class PayOrderPage extends CustomerScreen<ParamsOf<'PayOrderPage'>> {
   payType = 0;
   orderAmount: number | string = 0;
   /** The balance; undefined until it arrives. */
   walletAmount: number | null | undefined = undefined;
-  cus_id: Id | undefined = undefined;
-  orderId: Id | undefined = undefined;
-  type: unknown = undefined;
+  readonly orderId = this.params.get('orderId');
+  readonly type = this.params.get('type');
   remark = '';
   /** The amount to pay has arrived (at once for a price difference); paying waits for it. */
   amountReady = false;
@@ -42,13 +41,9 @@ export class PayOrderPage extends Screen {
 
   override onCreate(): void {
     this.payType = 0;
-    this.orderId = this.params.get<Id>('orderId');
-    const user = this.util.getUserInfo();
-    this.cus_id = cusIdOf(user);
-    this.type = this.params.get('type');
     if (this.isPriceDiff) {
-      this.orderAmount = this.params.get<string>('priceDiff') ?? '';
-      this.remark = this.params.get<string>('remark') ?? '';
+      this.orderAmount = this.params.get('priceDiff') ?? '';
+      this.remark = this.params.get('remark') ?? '';
       this.amountReady = true;
       this.getWalletAmount();
       return;
@@ -63,7 +58,7 @@ export class PayOrderPage extends Screen {
     this.payInfoState = 'loading';
     this.util.httpPost({
       url: UserAPIOrder.getPayInfo,
-      data: { cusId: this.cus_id as Id, orderId: this.orderId as Id },
+      data: { cusId: this.cusId, orderId: this.orderId },
       success: (res) => {
         if (res.code !== CODE_DONE) {
           this.util.toast(res.message);
@@ -88,7 +83,7 @@ export class PayOrderPage extends Screen {
   getWalletAmount(): void {
     this.util.httpPost({
       url: UserAPIWallet.getWalletAmount,
-      data: { cus_id: this.cus_id as Id },
+      data: { cus_id: this.cusId },
       success: (res) => {
         if (res.code !== CODE_DONE) {
           this.util.toast('数据获取失败，请重试...');
@@ -112,36 +107,30 @@ export class PayOrderPage extends Screen {
   goPay(): void {
     if (this.paying || !this.amountReady) return;
     if (!PAY_TYPES.includes(this.payType)) return this.util.alert('提示', '请选择支付类型');
-    const data: PayOrderRequest = {
-      cusId: this.cus_id as Id,
-      orderId: this.orderId as Id,
+    const data: ApiRequest<typeof UserAPIOrder.payOrder> = {
+      cusId: this.cusId,
+      orderId: this.orderId,
       payType: this.payType,
-      operateType: this.type as number,
+      operateType: this.type,
       priceDiff: this.orderAmount,
     };
     if (this.isPriceDiff) data.remark = this.remark;
     this.posting = true;
-    this.util.httpPost({
-      url: UserAPIOrder.payOrder,
-      data,
-      loading: true,
-      success: (res) => {
-        this.posting = false;
-        if (res.code !== CODE_DONE) {
-          this.util.toast(res.message);
-          this.stack.pop();
-          return;
-        }
-        if (this.payType === PayTypeEnum.AliPay) {
-          // Only a completed payment calls back; anything else ends in "支付失败" and the screen stays.
-          this.services.alipay.pay(res.data ?? '', () => this.paid(res));
-        } else {
-          this.paid(res);
-        }
-      },
-      error: () => {
-        this.posting = false;
-      },
+    void this.util.post({ url: UserAPIOrder.payOrder, data, loading: true }).then((outcome) => {
+      this.posting = false;
+      if (outcome.kind !== 'answer') return;
+      const res = outcome.answer;
+      if (res.code !== CODE_DONE) {
+        this.util.toast(res.message);
+        this.stack.pop();
+        return;
+      }
+      if (this.payType === PayTypeEnum.AliPay) {
+        // Only a completed payment calls back; anything else ends in "支付失败" and the screen stays.
+        this.services.alipay.pay(res.data ?? '', () => this.paid(res));
+      } else {
+        this.paid(res);
+      }
     });
   }
 
@@ -153,6 +142,6 @@ export class PayOrderPage extends Screen {
     }
     // Keeps the tap guard shut: the success screen takes this one off the stack.
     this.posting = true;
-    this.stack.push('PaySuccessPage', { amount: this.orderAmount, orderId: this.orderId as Id });
+    this.stack.push('PaySuccessPage', { amount: this.orderAmount, orderId: this.orderId });
   }
 }

@@ -1,18 +1,16 @@
-import type { Id } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 
 /** Confirms a paid order; opening it takes the payment screen off the stack beneath it. */
-export class PaySuccessPage extends Screen {
-  amount: unknown = undefined;
-  orderId: Id | undefined = undefined;
+export class PaySuccessPage extends Screen<ParamsOf<'PaySuccessPage'>> {
+  readonly amount = this.params.get('amount');
+  readonly orderId = this.params.get('orderId');
 
   override onCreate(): void {
     // Not on the stack yet: its top (n - 1) is the payment screen that pushed this one. Only that one
     // goes, so that opening this screen anywhere else never takes a tab's root with it.
     const n = this.stack.length();
     if (n >= 2 && this.stack.getByIndex(n - 1)?.name === 'PayOrderPage') this.stack.remove(n - 1, 1);
-    this.amount = this.params.get('amount');
-    this.orderId = this.params.get<Id>('orderId');
   }
 
   get amountText(): string {
@@ -20,6 +18,6 @@ export class PaySuccessPage extends Screen {
   }
 
   toOrder(): void {
-    this.stack.push('OrderDetailPage', { id: this.orderId as Id });
+    this.stack.push('OrderDetailPage', { id: this.orderId });
   }
 }

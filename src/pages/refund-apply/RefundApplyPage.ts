@@ -1,6 +1,6 @@
 import { CODE_DONE, UserRefundApply, type Id, type RefundRecord } from '../../../contract';
-import { Screen } from '../../shell/Screen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 
 export type PhotoSlot = 1 | 2 | 3 | 4;
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [1, 2, 3, 4];
@@ -9,9 +9,8 @@ export const PHOTO_SLOTS: readonly PhotoSlot[] = [1, 2, 3, 4];
  * The after-sale application for one order: a description and up to four photos. An order that has an
  * application opens with it, and sending edits it. Members never set stay out of the request.
  */
-export class RefundApplyPage extends Screen {
-  orderId: Id | undefined = undefined;
-  cusId: Id | undefined = undefined;
+export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>> {
+  readonly orderId = this.params.get('orderId');
   /** The order's application, 0 for none; unset until the server has said. */
   applyId: Id | undefined = undefined;
   content: string | undefined = undefined;
@@ -24,22 +23,16 @@ export class RefundApplyPage extends Screen {
   shown: (string | undefined)[] = [undefined, undefined, undefined, undefined];
   readonly slots = PHOTO_SLOTS;
 
-  override onCreate(): void {
-    this.orderId = this.params.get<Id>('orderId');
-  }
-
   override onLoad(): void {
     this.getAmountById(this.orderId);
-    const user = this.util.getUserInfo();
-    this.cusId = cusIdOf(user);
     this.isHave(this.cusId, this.orderId);
   }
 
   /** The order's amount; this screen shows it nowhere, but a refusal of it is told. */
-  getAmountById(orderId: Id | undefined): void {
+  getAmountById(orderId: Id): void {
     this.util.httpPost({
       url: UserRefundApply.GetAmountById,
-      data: { orderId: orderId as Id },
+      data: { orderId },
       success: (res) => {
         if (res.code !== CODE_DONE) this.util.alert('提示', res.message);
       },
@@ -47,10 +40,10 @@ export class RefundApplyPage extends Screen {
   }
 
   /** Takes over an existing application whenever the answer comes, over whatever was typed meanwhile. */
-  isHave(cusId: Id | undefined, orderId: Id | undefined): void {
+  isHave(cusId: Id | undefined, orderId: Id): void {
     this.util.httpPost({
       url: UserRefundApply.IsHaveRefund,
-      data: { cusId: cusId as Id, orderId: orderId as Id },
+      data: { cusId, orderId },
       success: (res) => {
         if (res.code !== CODE_DONE) return;
         const found: RefundRecord | null | undefined = res.data;
@@ -95,8 +88,8 @@ export class RefundApplyPage extends Screen {
       // Members left undefined (never set) are left out of the body; a null taken over goes as null.
       data: {
         applyId: this.applyId,
-        orderId: this.orderId as Id,
-        cusId: this.cusId as Id,
+        orderId: this.orderId,
+        cusId: this.cusId,
         content: this.content,
         need_refund: false,
         amount: 0,
@@ -107,12 +100,7 @@ export class RefundApplyPage extends Screen {
       },
       loading: true,
       success: (res) => {
-        if (res.code === CODE_DONE) {
-          this.util.toast(res.message);
-          this.stack.pop();
-        } else {
-          this.util.alert('提示', res.message);
-        }
+        if (this.util.toastOrAlert(res)) this.stack.pop();
       },
     });
   }

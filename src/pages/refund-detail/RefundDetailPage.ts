@@ -1,5 +1,6 @@
-import { CODE_DONE, UserRefundApply, type Id, type RefundRecord } from '../../../contract';
+import { CODE_DONE, UserRefundApply, type RefundRecord } from '../../../contract';
 import { Screen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 import { RecordLoad } from '../shared/RecordLoad';
 
 const present = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
@@ -10,13 +11,13 @@ export function refundPhotos(r: Partial<RefundRecord>): string[] {
 }
 
 /** One after-sale application: its state, time, the platform's answer, the description and the photos. */
-export class RefundDetailPage extends Screen {
-  applyId: Id | undefined = undefined;
+export class RefundDetailPage extends Screen<ParamsOf<'RefundDetailPage'>> {
+  readonly applyId = this.params.get('id');
   readonly detail = this.own(
     new RecordLoad<RefundRecord, RefundDetailPage>(this, (screen, reply) =>
       screen.util.httpPost({
         url: UserRefundApply.GetRefundById,
-        data: { applyId: screen.applyId as Id },
+        data: { applyId: screen.applyId },
         loading: true,
         success: (res) => {
           if (res.code === CODE_DONE) reply.arrived(res.data);
@@ -42,10 +43,6 @@ export class RefundDetailPage extends Screen {
 
   get photos(): string[] {
     return refundPhotos(this.refundInfo);
-  }
-
-  override onCreate(): void {
-    this.applyId = this.params.get<Id>('id');
   }
 
   override onLoad(): void {

@@ -38,7 +38,7 @@ describe('RefundListPage', () => {
     await h2.flush();
     page.doInfinite();
     await h2.flush();
-    expect([page.refundList.map((r) => r.apply_id), page.scrollEnableFlag]).toEqual([[1, 2], false]);
+    expect([page.refundList.map((r) => r.apply_id), page.pages.finished]).toEqual([[1, 2], true]);
     expect(h2.http.sent(LIST).map((r) => r.body.idx)).toEqual([0, 1, 2]);
   });
 

@@ -2,12 +2,10 @@ import { UserRefundApply, type Id, type RefundRecord } from '../../../contract';
 import { serviceNames } from '../shared/order-actions';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
 
 /** The customer's after-sale applications, page by page; loaded once per opening, again only by a pull. */
-export class RefundListPage extends PagedScreen<RefundRecord> {
-  cusId: Id | undefined = undefined;
+export class RefundListPage extends CustomerScreen {
   readonly pages = this.own(new PagedQuery<RefundRecord, RefundListPage>(this, (screen, idx, reply) => screen.SearchList(idx, reply)));
 
   get refundList(): RefundRecord[] {
@@ -20,14 +18,22 @@ export class RefundListPage extends PagedScreen<RefundRecord> {
   }
 
   override onLoad(): void {
-    const user = this.util.getUserInfo();
-    this.cusId = cusIdOf(user);
     this.pages.restart();
+  }
+
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doInfinite(): void {
+    this.pages.loadMore();
   }
 
   /** One page, never under the loading indicator; another code changes nothing. */
   SearchList(idx: number, reply: PageReply<RefundRecord>): void {
-    postLoad(this.util, reply, { url: UserRefundApply.GetList, data: { cusId: this.cusId as Id, idx }, failText: null });
+    postLoad(this.util, reply, { url: UserRefundApply.GetList, data: { cusId: this.cusId, idx }, failText: null });
   }
 
   toRefundDetail(applyId: Id): void {

@@ -67,9 +67,7 @@ export class RegisterPage extends Screen {
       data: { inviteCode: this.inviteCode, cusName: name, cusPhone: phone, authcode: code, cusPwd: password },
       loading: true,
       success: (answer) => {
-        if (answer.code !== CODE_DONE) return util.alert('提示', answer.message);
-        util.toast(answer.message);
-        this.loginAfterRegister(phone, password);
+        if (util.toastOrAlert(answer)) this.loginAfterRegister(phone, password);
       },
     });
   }

@@ -1,8 +1,7 @@
 import { CODE_DONE, firstResumeFault, UserResume, type Id, type ResumeRecord, type SaveResumeRequest, type UploadAnswer } from '../../../contract';
 import { Gender } from '../../services/EnumsProvider';
-import { Screen } from '../../shell/Screen';
+import { CustomerScreen } from '../../shell/Screen';
 import { drawnHead, type HeadPicture } from '../shared/head';
-import { cusIdOf } from '../../services/UtilProvider';
 
 /**
  * The resume as the screen holds it: what the server sent, every member of it, with the customer's edits.
@@ -27,9 +26,8 @@ const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const PICKER_START = ['1990', '01', '01'];
 
 /** The customer's one resume: loaded into the form, checked, and saved back whole with its photos. */
-export class ResumePage extends Screen {
+export class ResumePage extends CustomerScreen {
   resumeInfo: ResumeDraft = {};
-  cusId: Id | undefined = undefined;
   /** Unset until the load answers; then whether a resume exists. */
   flag: boolean | undefined = undefined;
   private cusGender: unknown = undefined;
@@ -40,7 +38,6 @@ export class ResumePage extends Screen {
 
   override onLoad(): void {
     const user = this.util.getUserInfo();
-    this.cusId = cusIdOf(user);
     this.cusGender = user === '' ? undefined : user.cus_gender;
     this.isHaveResume(this.cusId);
   }
@@ -48,7 +45,7 @@ export class ResumePage extends Screen {
   isHaveResume(cusId: Id | undefined): void {
     this.util.httpPost({
       url: UserResume.GetResume,
-      data: { cusId: cusId as Id },
+      data: { cusId },
       success: (res) => {
         if (res.code !== CODE_DONE) return;
         const data: unknown = res.data;
@@ -80,15 +77,13 @@ export class ResumePage extends Screen {
     record.birthday = String(record.birthdaystr).slice(0, 10);
     if (record.genderstr === '女') record.gender = Gender.GenderWoman;
     else if (record.genderstr === '男') record.gender = Gender.GenderMan;
-    record.cus_id = this.cusId as Id;
+    record.cus_id = this.cusId;
     this.util.httpPost({
       url: UserResume.SaveResume,
       data: { resume: record as SaveResumeRequest['resume'] },
       loading: true,
       success: (res) => {
-        if (res.code !== CODE_DONE) return this.util.alert('提示', res.message);
-        this.util.toast(res.message);
-        this.closeSelf();
+        if (this.util.toastOrAlert(res)) this.closeSelf();
       },
     });
   }

@@ -78,7 +78,7 @@ describe('SearchPage', () => {
     expect([page.flag, page.isData]).toEqual([true, true]);
     h.http.release(SEARCH, FakeServer.ok([]));
     await h.flush();
-    expect([page.isData, page.scrollEnableFlag]).toEqual([false, false]);
+    expect([page.isData, page.pages.finished]).toEqual([false, true]);
   });
 
   it('asks for every page of a search with its own keyword, and a new search starts at page 0 of the new one', async () => {
@@ -101,7 +101,7 @@ describe('SearchPage', () => {
       '{"keywords":"保洁","pageIndex":0}',
       '{"keywords":"维修","pageIndex":0}',
     ]);
-    expect([page.index, ids(page)]).toEqual([0, [7]]);
+    expect([page.pages.page, ids(page)]).toEqual([0, [7]]);
   });
 
   it.each<[string, Scripted, string]>([
@@ -116,7 +116,7 @@ describe('SearchPage', () => {
     page.doLoadMore();
     await h.flush();
     expect(h.dialogs.alerts.map((a) => a.text)).toEqual([text]);
-    expect([ids(page), page.scrollEnableFlag, page.pages.state]).toEqual([[1], true, 'failed']);
+    expect([ids(page), page.pages.finished, page.pages.state]).toEqual([[1], false, 'failed']);
   });
 
   it('opens the detail of a result', async () => {

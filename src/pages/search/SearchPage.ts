@@ -1,10 +1,10 @@
 import { CODE_DONE, UserAPIService, type HotServiceRecord, type Id, type SearchListRequest, type ServiceRecord } from '../../../contract';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
+import { Screen } from '../../shell/Screen';
 
 /** Services by keyword: hot services as ready-made keywords first, then the results page by page. */
-export class SearchPage extends PagedScreen<ServiceRecord> {
+export class SearchPage extends Screen {
   keywords: string | undefined = undefined;
   hotlist: HotServiceRecord[] = [];
   flag = false;
@@ -46,6 +46,16 @@ export class SearchPage extends PagedScreen<ServiceRecord> {
     if (keyword) this.keywords = keyword;
     this.searched = this.keywords;
     this.pages.restart();
+  }
+
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doLoadMore(): void {
+    this.pages.loadMore();
   }
 
   gotoServiceDetail(srvId: Id): void {

@@ -1,17 +1,16 @@
-import { CODE_DONE, UserAPIService, type Id, type ServiceDetail, type UserInfo } from '../../../contract';
-import { Screen } from '../../shell/Screen';
+import { UserAPIService, type ServiceDetail } from '../../../contract';
+import { CustomerScreen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 import { postLoad } from '../shared/load';
 import { RecordLoad } from '../shared/RecordLoad';
-import { cusIdOf } from '../../services/UtilProvider';
 
 /** One service in full, with a bar to open the cart, put the service in it, or buy it at once. */
-export class ServiceDetailPage extends Screen {
-  srv_id: Id | undefined = undefined;
-  userinfo: UserInfo | '' = '';
+export class ServiceDetailPage extends CustomerScreen<ParamsOf<'ServiceDetailPage'>> {
+  readonly srv_id = this.params.get('srv_id');
   /** The service, loaded once when the screen is first loaded; a failed load can be asked for again. */
   readonly detail = this.own(
     new RecordLoad<ServiceDetail | null, ServiceDetailPage>(this, (screen, reply) =>
-      postLoad(screen.util, reply, { url: UserAPIService.getServiceDetail, data: { srv_id: screen.srv_id as Id }, failText: '获取失败' }),
+      postLoad(screen.util, reply, { url: UserAPIService.getServiceDetail, data: { srv_id: screen.srv_id }, failText: '获取失败' }),
     ),
   );
 
@@ -26,11 +25,6 @@ export class ServiceDetailPage extends Screen {
     return encoded === null || encoded === undefined ? null : this.util.htmldecode(encoded);
   }
 
-  override onCreate(): void {
-    this.srv_id = this.params.get<Id>('srv_id');
-    this.userinfo = this.util.getUserInfo();
-  }
-
   override onLoad(): void {
     this.getServiceDetail();
   }
@@ -40,20 +34,18 @@ export class ServiceDetailPage extends Screen {
   }
 
   addShoppingCart(): void {
-    const cusId = cusIdOf(this.userinfo);
     this.util.httpPost({
       url: UserAPIService.addShoppingCart,
-      // Without a login record the member is left out, as the server expects.
-      data: { srv_id: this.srv_id as Id, cus_id: cusId as Id },
+      // Without a login record the member is left out (and the platform refuses the call).
+      data: { srv_id: this.srv_id, cus_id: this.cusId },
       success: (res) => {
-        if (res.code === CODE_DONE) this.util.toast(res.message);
-        else this.util.alert('提示', res.message);
+        this.util.toastOrAlert(res);
       },
     });
   }
 
   gotoConfirmOrderPage(): void {
-    this.stack.push('ConfirmOrderPage', { srv_id: this.srv_id as Id, srv_count: 1 });
+    this.stack.push('ConfirmOrderPage', { srv_id: this.srv_id, srv_count: 1 });
   }
 
   gotoShoppingCart(): void {

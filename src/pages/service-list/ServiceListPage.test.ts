@@ -86,9 +86,9 @@ describe('ServiceListPage', () => {
     await h.flush();
     page.doLoadMore();
     await h.flush();
-    expect([page.index, ids(page), page.scrollEnableFlag, h.dialogs.loadingShown.length]).toEqual([2, [1, 2, 3], false, 1]);
+    expect([page.pages.page, ids(page), page.pages.finished, h.dialogs.loadingShown.length]).toEqual([2, [1, 2, 3], true, 1]);
     page.doRefresh();
-    expect(page.scrollEnableFlag).toBe(true);
+    expect(page.pages.finished).toBe(false);
     await h.flush();
     expect(bodies(h).map((b) => JSON.parse(b).pageIndex)).toEqual([0, 1, 2, 0]);
     expect([ids(page), h.dialogs.loadingShown.length]).toEqual([[9], 2]);
@@ -100,15 +100,15 @@ describe('ServiceListPage', () => {
     page.doLoadMore();
     await h.flush();
     expect(h.dialogs.alerts).toEqual([{ title: '提示', text: '获取失败' }]);
-    expect([ids(page), page.scrollEnableFlag]).toEqual([[1, 2], true]);
+    expect([ids(page), page.pages.finished]).toEqual([[1, 2], false]);
   });
 
   it('lists another sub-category from its page 0 with load-more on again after an empty one', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openList(h, { srv_id_2: 51 }, [FakeServer.ok([]), FakeServer.ok(rows(4, 5)), FakeServer.ok(rows(6))]);
-    expect([ids(page), page.pages.empty, page.scrollEnableFlag]).toEqual([[], true, false]);
+    expect([ids(page), page.pages.empty, page.pages.finished]).toEqual([[], true, true]);
     page.selectedFriends(52);
-    expect([page.selectId, page.srv_id2, page.index, page.scrollEnableFlag]).toEqual([52, 52, 0, true]);
+    expect([page.selectId, page.srv_id2, page.pages.page, page.pages.finished]).toEqual([52, 52, 0, false]);
     await h.flush();
     page.doLoadMore();
     await h.flush();

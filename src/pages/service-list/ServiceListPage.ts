@@ -2,16 +2,18 @@ import { UserAPIService, type CategoryRecord, type Id, type ServiceRecord } from
 import { sameId } from '../shared/catalog';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
+import { Screen } from '../../shell/Screen';
+import type { ParamsOf } from '../../shell/types';
 
 /** The strip's own first entry: every service of the top category. */
 export const ALL_ENTRY: CategoryRecord = { srv_id: 0, srv_name: '全部', srv_img: null, srv_imgstr: '' };
 
 /** The services of one top category, page by page, filtered by a sub-category chosen in the strip. */
-export class ServiceListPage extends PagedScreen<ServiceRecord> {
-  srv_id: Id | undefined = undefined;
-  srv_name: string | undefined = undefined;
-  srv_id2: Id | undefined = undefined;
+export class ServiceListPage extends Screen<ParamsOf<'ServiceListPage'>> {
+  readonly srv_id = this.params.get('srv_id');
+  /** The title; a category without a name shows none. */
+  readonly srv_name = this.params.get('srv_name') ?? undefined;
+  srv_id2 = this.params.get('srv_id_2');
   selectId: Id | undefined = undefined;
   serviceTwo: CategoryRecord[] = [];
   /**
@@ -22,12 +24,6 @@ export class ServiceListPage extends PagedScreen<ServiceRecord> {
 
   get serviceThree(): ServiceRecord[] {
     return this.pages.rows;
-  }
-
-  override onCreate(): void {
-    this.srv_id = this.params.get<Id>('srv_id');
-    this.srv_name = this.params.get<string>('srv_name');
-    this.srv_id2 = this.params.get<Id>('srv_id_2');
   }
 
   override onLoad(): void {
@@ -45,6 +41,16 @@ export class ServiceListPage extends PagedScreen<ServiceRecord> {
     this.selectId = srvId;
     this.srv_id2 = srvId;
     this.pages.restart();
+  }
+
+  /** Pull-to-refresh: page 0 of the same query again (the strip first, while it has not arrived). */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doLoadMore(): void {
+    this.pages.loadMore();
   }
 
   /** The strip highlights the entry of the chosen sub-category, compared by value. */
@@ -66,7 +72,7 @@ export class ServiceListPage extends PagedScreen<ServiceRecord> {
     // Page 0 (a new sub-category, a refresh) shows the indicator; load-more does not.
     postLoad(this.util, reply, {
       url: UserAPIService.getServiceThreeList,
-      data: { srv_id_1: this.srv_id as Id, srv_id_2: this.srv_id2 as Id, pageIndex: page },
+      data: { srv_id_1: this.srv_id, srv_id_2: this.srv_id2, pageIndex: page },
       loading: page === 0,
       failText: '获取失败',
     });
@@ -83,6 +89,6 @@ export class ServiceListPage extends PagedScreen<ServiceRecord> {
       failed: () => reply.failed(),
     };
     // An absent parameter stays absent in the body.
-    postLoad(this.util, strip, { url: UserAPIService.getCategoryDetail, data: { parent_id: this.srv_id as Id }, failText: '获取失败' });
+    postLoad(this.util, strip, { url: UserAPIService.getCategoryDetail, data: { parent_id: this.srv_id }, failText: '获取失败' });
   }
 }

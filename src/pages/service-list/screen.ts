@@ -11,7 +11,7 @@ declare module '../../shell/types' {
 export default declareScreen({
   name: 'ServiceListPage',
   segment: 'service-list',
-  title: (params) => params.get<string>('srv_name') ?? '',
+  title: (params) => String(params.get('srv_name') ?? ''),
   screen: ServiceListPage,
   view: () => import('./ServiceListPage.vue'),
   demo: { params: { srv_id: 1, srv_name: '家庭保洁', srv_id_2: 0 }, login: true },

@@ -39,8 +39,10 @@ function mountList(
   const asked: { page: number; reply: PageReply<string> }[] = [];
   const query = reactive(new PagedQuery<string, null>(null, (_o, page, reply) => asked.push({ page, reply }))) as PagedQuery<string, null>;
   before?.(query, asked);
+  // The screen's two gesture operations, as a list screen declares them.
+  const gestures = { refresh: vi.fn(() => query.refresh()), loadMore: vi.fn(() => query.loadMore()) };
   const wrapper = mount(PagedList, {
-    props: { query, emptyText: '暂时没有服务' },
+    props: { query, emptyText: '暂时没有服务', onRefresh: gestures.refresh, onLoadMore: gestures.loadMore },
     slots: {
       default: () => query.rows.map((r) => h('p', { class: 'row' }, r)),
       ...(head === undefined ? {} : { head: () => h('h2', { class: 'head' }, head) }),
@@ -53,7 +55,7 @@ function mountList(
     await nextTick();
   };
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
-  return { wrapper, query, asked, answer, button };
+  return { wrapper, query, asked, answer, button, gestures };
 }
 
 describe('PagedList', () => {
@@ -107,13 +109,13 @@ describe('PagedList', () => {
     expect(asked.map((a) => a.page)).toEqual(pages);
   });
 
-  it('asks for the next page when the end of the rows comes near, and offers a lost page again with a tap', async () => {
-    const { wrapper, query, asked, answer, button } = mountList();
+  it('asks the screen for the next page when the end of the rows comes near, and offers a lost page again with a tap', async () => {
+    const { wrapper, query, asked, answer, button, gestures } = mountList();
     query.restart();
     await answer(['甲', '乙']);
     FakeObserver.reach();
     await nextTick();
-    expect(asked.map((a) => a.page)).toEqual([0, 1]);
+    expect([asked.map((a) => a.page), gestures.loadMore.mock.calls.length]).toEqual([[0, 1], 1]);
     expect(wrapper.text()).toContain('加载中...');
     FakeObserver.reach(); // nothing is watched while a page is on its way
     expect(asked).toHaveLength(2);
@@ -128,7 +130,7 @@ describe('PagedList', () => {
     FakeObserver.reach();
     await answer([]);
     expect(FakeObserver.watching()).toBe(0);
-    expect(wrapper.text()).toBe('甲乙丙');
+    expect([wrapper.text(), gestures.loadMore.mock.calls.length]).toEqual(['甲乙丙', 2]);
   });
 
   it('shows the head above the rows in every state, inside the pull', async () => {
@@ -149,14 +151,14 @@ describe('PagedList', () => {
     expect(seen).toEqual([['idle', true], ['loading', true], ['failed', true], ['empty', true], ['rows', true]]);
   });
 
-  it('a pull asks for page 0 again and keeps the spinner until it arrives', async () => {
-    const { wrapper, query, asked, answer } = mountList();
+  it("a pull runs the screen's refresh, asks for page 0 again and keeps the spinner until it arrives", async () => {
+    const { wrapper, query, asked, answer, gestures } = mountList();
     query.restart();
     await answer(['甲']);
     const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
     pull.vm.$emit('refresh');
     await nextTick();
-    expect([asked.map((a) => a.page), pull.props('modelValue')]).toEqual([[0, 0], true]);
+    expect([gestures.refresh.mock.calls.length, asked.map((a) => a.page), pull.props('modelValue')]).toEqual([1, [0, 0], true]);
     await answer(['乙']);
     expect([wrapper.findAll('.row').map((r) => r.text()), pull.props('modelValue')]).toEqual([['乙'], false]);
   });

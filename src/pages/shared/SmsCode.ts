@@ -51,20 +51,14 @@ export class SmsCode implements Disposable {
     if (!phone) return util.alert('提示', '请输入手机号');
     if (this.options.checkMobile && !util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
     this.sending = true;
-    util.httpPost({
-      url: UserAPILogin.SendAuthCode,
-      data: { cusPhone: phone },
-      loading: this.options.loading,
-      success: (answer) => {
-        this.sending = false;
-        if (this.disposed) return;
-        if ((answer as unknown) !== SMS_SENT) return util.alert('提示', this.options.failText);
-        util.toast('验证码发送成功');
-        this.startCountdown();
-      },
-      error: () => {
-        this.sending = false;
-      },
+    void util.post({ url: UserAPILogin.SendAuthCode, data: { cusPhone: phone }, loading: this.options.loading }).then((outcome) => {
+      this.sending = false;
+      if (this.disposed || outcome.kind !== 'answer') return;
+      // The bare text "SUCCESS", not an envelope.
+      const answer: unknown = outcome.answer;
+      if (answer !== SMS_SENT) return util.alert('提示', this.options.failText);
+      util.toast('验证码发送成功');
+      this.startCountdown();
     });
   }
 

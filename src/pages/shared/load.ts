@@ -22,7 +22,7 @@ export interface LoadReply<T> {
 }
 
 /**
- * A load through `httpPost`: on "1000_00" the answer's `data` arrives; any other code shows the alert
+ * A load through the API client: on "1000_00" the answer's `data` arrives; any other code shows the alert
  * "提示" with `failText` (nothing when it is null) and counts as failed, as does a refused or failed
  * exchange (the client alerts for those).
  */
@@ -31,18 +31,12 @@ export function postLoad<P extends ApiPath>(
   reply: LoadReply<ApiData<P>>,
   request: { url: P; data: ApiRequest<P>; loading?: boolean; failText: string | null },
 ): void {
-  util.httpPost({
-    url: request.url,
-    data: request.data,
-    loading: request.loading,
-    success: (res) => {
-      if (res.code !== CODE_DONE) {
-        if (request.failText !== null) util.alert('提示', request.failText);
-        reply.failed();
-        return;
-      }
-      reply.arrived(res.data);
-    },
-    error: () => reply.failed(),
+  void util.post({ url: request.url, data: request.data, loading: request.loading }).then((outcome) => {
+    if (outcome.kind !== 'answer') return reply.failed();
+    if (outcome.answer.code !== CODE_DONE) {
+      if (request.failText !== null) util.alert('提示', request.failText);
+      return reply.failed();
+    }
+    reply.arrived(outcome.answer.data);
   });
 }

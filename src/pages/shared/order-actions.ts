@@ -95,7 +95,7 @@ export function changeOrder(
 ): void {
   util.httpPost({
     url,
-    data: { cusId: cusId as Id, orderId },
+    data: { cusId, orderId },
     loading: true,
     success: (res) => {
       util.toast(res.message);

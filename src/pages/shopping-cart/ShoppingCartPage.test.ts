@@ -61,7 +61,7 @@ describe('ShoppingCartPage: the list', () => {
     expect(page.isEmpty).toBe(false);
     h.http.release(LIST, FakeServer.ok([]));
     await h.flush();
-    expect([page.isEmpty, page.list, page.scrollEnableFlag]).toEqual([true, [], false]);
+    expect([page.isEmpty, page.list, page.pages.finished]).toEqual([true, [], true]);
   });
 
   it('loads the next page under the indicator; an empty page ends load-more until the next reload from page 0', async () => {
@@ -71,14 +71,14 @@ describe('ShoppingCartPage: the list', () => {
     await h.flush();
     page.doInfinite();
     await h.flush();
-    expect([page.scrollEnableFlag, page.list.map((e) => e.sc_id)]).toEqual([false, [1, 2]]);
+    expect([page.pages.finished, page.list.map((e) => e.sc_id)]).toEqual([true, [1, 2]]);
     page.doInfinite();
     expect(bodies(h, LIST)).toHaveLength(3);
     page.doRefresh();
     await h.flush();
     expect(bodies(h, LIST)).toEqual(['{"cusId":7,"idx":0}', '{"cusId":7,"idx":1}', '{"cusId":7,"idx":2}', '{"cusId":7,"idx":0}']);
     expect(h.dialogs.loadingShown).toHaveLength(4);
-    expect([page.scrollEnableFlag, page.index, page.list.map((e) => e.sc_id)]).toEqual([true, 0, [3]]);
+    expect([page.pages.finished, page.pages.page, page.list.map((e) => e.sc_id)]).toEqual([false, 0, [3]]);
   });
 
   it.each<[string, Scripted, string[]]>([

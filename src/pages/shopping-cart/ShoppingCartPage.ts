@@ -1,16 +1,14 @@
-import { CODE_DONE, UserShoppingCart, type CartRecord, type Id } from '../../../contract';
+import { UserShoppingCart, type CartRecord } from '../../../contract';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
 
 /** Counts a card can be set to on this screen. */
 export const MIN_COUNT = 1;
 export const MAX_COUNT = 99;
 
 /** The services in the cart, one card each: counts changed here, one entry or all deleted, one entry ordered. */
-export class ShoppingCartPage extends PagedScreen<CartRecord> {
-  cus_id: Id | undefined = undefined;
+export class ShoppingCartPage extends CustomerScreen {
   /** The entries page by page; every showing starts again from page 0. */
   readonly pages = this.own(new PagedQuery<CartRecord, ShoppingCartPage>(this, (screen, page, reply) => screen.askPage(page, reply)));
 
@@ -35,14 +33,22 @@ export class ShoppingCartPage extends PagedScreen<CartRecord> {
 
   /** Each showing (first, and every return from a screen above) shows the cart as the server has it then. */
   override onEnter(): void {
-    const user = this.util.getUserInfo();
-    this.cus_id = cusIdOf(user);
     this.SearchList();
   }
 
   /** Loads the cart from page 0; the counts changed on the screen give way to the server's. */
   SearchList(): void {
     this.pages.restart();
+  }
+
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doInfinite(): void {
+    this.pages.loadMore();
   }
 
   /** One less, down to 1; at the bound the total stays as it was. */
@@ -71,7 +77,9 @@ export class ShoppingCartPage extends PagedScreen<CartRecord> {
       this.util.httpPost({
         url: UserShoppingCart.DeleteShoppingCart,
         data: { scId: item.sc_id },
-        success: (res) => this.afterChange(res.code, res.message),
+        success: (res) => {
+          if (this.util.toastOrAlert(res)) this.SearchList();
+        },
       });
     });
   }
@@ -82,8 +90,10 @@ export class ShoppingCartPage extends PagedScreen<CartRecord> {
       if (!ok) return;
       this.util.httpPost({
         url: UserShoppingCart.DeleteAllShoppingCart,
-        data: { cusId: this.cus_id as Id },
-        success: (res) => this.afterChange(res.code, res.message),
+        data: { cusId: this.cusId },
+        success: (res) => {
+          if (this.util.toastOrAlert(res)) this.SearchList();
+        },
       });
     });
   }
@@ -93,20 +103,11 @@ export class ShoppingCartPage extends PagedScreen<CartRecord> {
     this.stack.push('ConfirmOrderPage', { srv_id: item.srv_id, srv_count: item.count, sc_id: item.sc_id });
   }
 
-  private afterChange(code: string, message: string): void {
-    if (code !== CODE_DONE) {
-      this.util.alert('提示', message);
-      return;
-    }
-    this.util.toast(message);
-    this.SearchList();
-  }
-
   private askPage(page: number, reply: PageReply<CartRecord>): void {
     // Another code leaves the list as it was and says nothing.
     postLoad(this.util, reply, {
       url: UserShoppingCart.GetMyShoppingCartList,
-      data: { cusId: this.cus_id as Id, idx: page },
+      data: { cusId: this.cusId, idx: page },
       loading: true,
       failText: null,
     });

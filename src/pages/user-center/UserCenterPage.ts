@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAPIWallet, type Id, type UserInfo } from '../../../contract';
+import { CODE_DONE, UserAPIWallet, type UserInfo } from '../../../contract';
 import type { CenterImg } from '../../assets/imgs/center';
 import { OrderStatusEnum } from '../../services/EnumsProvider';
 import { Screen } from '../../shell/Screen';
@@ -75,11 +75,10 @@ export class UserCenterPage extends Screen {
   }
 
   getWalletAmount(): void {
-    const cusId = cusIdOf(this.userinfo);
     this.util.httpPost({
       url: UserAPIWallet.getWalletAmount,
       // Without a record the member is left out.
-      data: { cus_id: cusId as Id },
+      data: { cus_id: cusIdOf(this.userinfo) },
       success: (res) => {
         if (String(res.code) !== CODE_DONE) return this.util.alert('提示', '获取失败');
         this.balance = res.data;

@@ -1,5 +1,5 @@
-import { CODE_DONE, TEXT_CAPS, UserAPIUserInfo, type Id, type UserInfo } from '../../../contract';
-import { Screen } from '../../shell/Screen';
+import { CODE_DONE, TEXT_CAPS, UserAPIUserInfo, type UserInfo } from '../../../contract';
+import { CustomerScreen } from '../../shell/Screen';
 import { headPicture, type HeadPicture } from '../shared/head-picture';
 
 const GENDERS: Record<string, { cus_gender: number; cus_genderstr: string }> = {
@@ -8,7 +8,7 @@ const GENDERS: Record<string, { cus_gender: number; cus_genderstr: string }> = {
 };
 
 /** The customer's profile: head photo, nickname and gender, each changed on the server first; the password change. */
-export class UserInfoPage extends Screen {
+export class UserInfoPage extends CustomerScreen {
   userinfo: UserInfo | '' = '';
 
   override onCreate(): void {
@@ -21,10 +21,6 @@ export class UserInfoPage extends Screen {
 
   get head(): HeadPicture {
     return headPicture(this.userinfo);
-  }
-
-  private get cusId(): Id {
-    return this.user.cus_id as Id;
   }
 
   uploadUseInfoimg(): void {

@@ -40,7 +40,7 @@ describe('WalletDetailPage', () => {
   it('an empty first page shows an empty list and switches load-more off', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await openStatement(h, [FakeServer.ok([])]);
-    expect([page.list, page.scrollEnableFlag]).toEqual([[], false]);
+    expect([page.list, page.pages.finished]).toEqual([[], true]);
     page.doLoadMore();
     expect(h.http.sent(LIST)).toHaveLength(1);
   });

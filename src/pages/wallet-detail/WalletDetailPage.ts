@@ -1,20 +1,14 @@
-import { CODE_DONE, UserAPIWallet, type Id, type UserInfo, type WalletRecord } from '../../../contract';
+import { CODE_DONE, UserAPIWallet, type WalletRecord } from '../../../contract';
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
-import { PagedScreen } from '../shared/PagedScreen';
-import { cusIdOf } from '../../services/UtilProvider';
+import { CustomerScreen } from '../../shell/Screen';
 
 /** The balance and the wallet's statement, page by page in the server's order. */
-export class WalletDetailPage extends PagedScreen<WalletRecord> {
+export class WalletDetailPage extends CustomerScreen {
   walletAmount: number | undefined = undefined;
-  userinfo: UserInfo | '' = '';
   readonly pages = this.own(
     new PagedQuery<WalletRecord, WalletDetailPage>(this, (screen, page, reply) => screen.getWalletList(page, reply)),
   );
-
-  get cus_id(): Id | undefined {
-    return cusIdOf(this.userinfo);
-  }
 
   get list(): WalletRecord[] {
     return this.pages.rows;
@@ -28,20 +22,26 @@ export class WalletDetailPage extends PagedScreen<WalletRecord> {
     return this.util.number_format(record.amount, 2);
   }
 
-  override onCreate(): void {
-    this.userinfo = this.util.getUserInfo();
-  }
-
   /** The balance once per opening; a pull reloads the statement only. */
   override onLoad(): void {
     this.getWalletAmount();
     this.pages.restart();
   }
 
+  /** Pull-to-refresh: page 0 of the same query again. */
+  doRefresh(): void {
+    this.pages.refresh();
+  }
+
+  /** The gesture at the end of the list: the next page (after a failure, the lost one again). */
+  doLoadMore(): void {
+    this.pages.loadMore();
+  }
+
   getWalletAmount(): void {
     this.util.httpPost({
       url: UserAPIWallet.getWalletAmount,
-      data: { cus_id: this.cus_id as Id },
+      data: { cus_id: this.cusId },
       success: (res) => {
         if (res.code === CODE_DONE) this.walletAmount = res.data ?? 0;
         else this.util.alert('提示', '获取失败');
@@ -51,6 +51,6 @@ export class WalletDetailPage extends PagedScreen<WalletRecord> {
 
   /** One page of the statement (the paged query asks, and keeps what arrives). */
   getWalletList(page: number, reply: PageReply<WalletRecord>): void {
-    postLoad(this.util, reply, { url: UserAPIWallet.getWalletList, data: { cus_id: this.cus_id as Id, pageIndex: page }, failText: '获取失败' });
+    postLoad(this.util, reply, { url: UserAPIWallet.getWalletList, data: { cus_id: this.cusId, pageIndex: page }, failText: '获取失败' });
   }
 }
