@@ -28,10 +28,13 @@ export default defineConfig({
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: server, changeOrigin: false }])),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     // Component tests (jsdom, marked per file) mount views with Vant's components, which import their CSS.
     server: { deps: { inline: ['vant'] } },
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], isolate: false } },
+    ],
   },
 });

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
+import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './core/context';
@@ -40,8 +41,8 @@ export const MAX_CONNECTIONS = 2048;
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:' for tests. */
-  dbFile: string;
+  /** SQLite file, ':memory:', or the image of a database to start from (tests clone a seeded template). */
+  dbFile: string | Buffer;
   /** Holds uploads/ (and the database file, when main.ts picks it). */
   dataDir: string;
   /** Adds the /sandbox/ routes. */
@@ -75,6 +76,12 @@ declare module 'fastify' {
 
 export const BODY_LIMIT = 256 * 1024;
 
+/**
+ * Fastify's own validator compiler, shared by every app of the process: the endpoint schemas are module
+ * constants, so each is compiled once, not once per app (the tests build hundreds of apps).
+ */
+const VALIDATORS = AjvCompiler();
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
@@ -99,6 +106,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     // Numbers must not turn into texts (or back) behind a handler's back; ids take both on purpose.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    schemaController: { compilersFactory: { buildValidator: VALIDATORS } },
   });
 
   const db = openDb(opts.dbFile);

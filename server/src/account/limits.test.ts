@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { API_BASE_PATH } from '../../../contract/envelope';
 import { UserAPILogin as P } from '../../../contract/paths';
-import { testApp, type TestClock, freshAppEachTest } from '../core/test-support';
+import { freshAppEachTest, TEST_HASH_COST, testApp, type TestClock } from '../core/test-support';
 import {
   CLIENT_FAILURES_PER_MINUTE,
   CodeStore,
@@ -13,7 +13,8 @@ import {
   SMS_PER_MINUTE,
   SMS_PER_PHONE_PER_DAY,
 } from './codes';
-import { hashLoad, HASHES_AT_ONCE } from './password';
+import { CustomerStore } from './customers';
+import { hashLoad, HASHES_AT_ONCE, PRODUCTION_HASH_COST, setHashCost } from './password';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 
 const MINUTE = 60_000;
@@ -60,7 +61,11 @@ describe('password guesses', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚序</title>');
     const served = await testApp({ staticDir: dist });
+    // The queue only shows while hashes take their production time.
+    setHashCost(PRODUCTION_HASH_COST);
     try {
+      const customers = new CustomerStore(served.db);
+      await customers.setPassword(customers.byPhoneNumber(DEMO_PHONE)!.cus_id, DEMO_PASSWORD);
       let most = 0;
       const watch = setInterval(() => (most = Math.max(most, hashLoad().running)), 1);
       const finished: number[] = [];
@@ -85,6 +90,7 @@ describe('password guesses', () => {
       // The file did not wait for the queue of hashes.
       expect(doneWhenServed).toBeLessThan(30);
     } finally {
+      setHashCost(TEST_HASH_COST);
       await served.close();
       rmSync(dist, { recursive: true, force: true });
     }

@@ -32,10 +32,13 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return list.sort((a, b) => a.version - b.version);
 }
 
-/** Opens (creating when missing) the database and brings its schema up to date. */
-export function openDb(file: string, migrations = readMigrations()): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+/**
+ * Opens (creating when missing) the database and brings its schema up to date. A buffer is the image of
+ * a database (`db.serialize()`), opened as a copy in memory: tests clone one seeded template that way.
+ */
+export function openDb(source: string | Buffer, migrations = readMigrations()): Db {
+  const db = new Database(source);
+  if (typeof source === 'string' && source !== ':memory:') db.pragma('journal_mode = WAL');
   // Money is stored here: an answered write must survive a power cut too, not only a crash of this process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
