@@ -189,11 +189,10 @@ export const CHINESE = /[\u4e00-\u9fff]/;
 export const CRASHED = '服务器繁忙，请稍后再试';
 
 /** An answer is the envelope, never a crash: Chinese message, and no data with a refusal. */
-export function expectEnvelope(res: { status: number; body: { success: unknown; code: unknown; message: unknown; data: unknown } }, what: string): void {
+export function expectEnvelope(res: { status: number; body: unknown }, what: string): void {
   expect(res.status, what).toBe(200);
-  expect(typeof res.body.success, what).toBe('boolean');
-  expect(typeof res.body.code, what).toBe('string');
-  expect(res.body.message, what).toMatch(CHINESE);
-  expect(res.body.message, what).not.toBe(CRASHED);
-  if (!res.body.success) expect(res.body.data, what).toBeNull();
+  expect(res.body, what).toMatchObject({ success: expect.any(Boolean), code: expect.any(String), message: expect.stringMatching(CHINESE) });
+  const body = res.body as Envelope<unknown>;
+  expect(body.message, what).not.toBe(CRASHED);
+  if (!body.success) expect(body.data, what).toBeNull();
 }

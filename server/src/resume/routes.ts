@@ -24,7 +24,8 @@ const LABELS: Record<ResumeTextMember, string> = {
   self_comment: '自我评价',
 };
 
-const GENDER_OF_TEXT: Record<string, number> = { 男: 1, 女: 2 };
+// A Map, so that a typed text such as "__proto__" or "toString" finds nothing rather than Object's members.
+const GENDER_OF_TEXT = new Map([['男', 1], ['女', 2]]);
 
 /** A year-month-day that is a day of the calendar. */
 function isDate(text: string): boolean {
@@ -109,7 +110,7 @@ export function resumeRoutes(api: Api): void {
       cus_id: customer,
       name: r.name!,
       genderstr: r.genderstr!,
-      gender: GENDER_OF_TEXT[r.genderstr!] ?? r.gender ?? null,
+      gender: GENDER_OF_TEXT.get(r.genderstr!) ?? r.gender ?? null,
       birthdaystr: r.birthdaystr!,
       birthday,
       nation: r.nation!,
