@@ -13,6 +13,7 @@ import { refuse } from './core/envelope';
 import { answersEnvelope, clientErrorHandler, errorMessage, frameworkErrors, SECURITY_HEADERS } from './core/http';
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
+import type { Shared } from './core/shared';
 import * as allDomains from './domains';
 
 export interface Timeouts {
@@ -67,6 +68,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The app's database, for sandbox routes and tests. */
     db: Db;
+    /** What the domains are handed (the database, the clock, what they offer each other), for tests. */
+    ctx: Ctx;
     /** The paths of every endpoint registered, for tests. */
     endpoints: ReadonlySet<string>;
     /** Deletes what has expired (codes, failures, sessions) now; also runs every few minutes. */
@@ -119,8 +122,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sandbox: opts.sandbox,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
+    shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);
+  for (const d of domains) Object.assign(ctx.shared, d.offers?.(ctx));
+  app.decorate('ctx', ctx);
   for (const d of seedOrder(domains)) await d.seed?.(ctx);
 
   // Set first, so that every answer carries them, errors and missing files included.

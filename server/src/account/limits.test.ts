@@ -12,8 +12,8 @@ import {
   SMS_PER_CLIENT_PER_HOUR,
   SMS_PER_MINUTE,
   SMS_PER_PHONE_PER_DAY,
-} from './codes';
-import { CustomerStore } from './customers';
+} from './code-store';
+import { CustomerStore } from './customer-store';
 import { hashLoad, HASHES_AT_ONCE, PRODUCTION_HASH_COST, setHashCost } from './password';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 
@@ -56,6 +56,7 @@ describe('password guesses', () => {
     expect(answers.filter(succeeded)).toHaveLength(30);
   });
 
+  // Sixty hashes at production cost, a few at a time: on a busy machine that takes a while.
   it('hashes at most a few passwords at once, and serves files meanwhile', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'lanxu-dist-'));
     mkdirSync(join(dist, 'assets'));
@@ -94,7 +95,7 @@ describe('password guesses', () => {
       await served.close();
       rmSync(dist, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it(`turns a client away after ${CLIENT_FAILURES_PER_MINUTE} failures a minute, whatever phones it tries`, async () => {
     for (let i = 0; i < CLIENT_FAILURES_PER_MINUTE; i++) await login('10.2.0.1', `1370000${String(i).padStart(4, '0')}`, 'wrong123');

@@ -4,6 +4,20 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/**
+ * A statement typed by the parameters it takes and the row it answers, so that `.get()` and `.all()`
+ * need no cast: `select<[orderId: number, cusId: number], OrderRow>(db, 'SELECT * ... WHERE ...')`.
+ * Named parameters are one object: `select<{ id: number }, Row>(db, '... WHERE x = @id')`.
+ */
+export function select<P extends unknown[] | object = [], Row = never>(db: Db, sql: string) {
+  return db.prepare<P, Row>(sql);
+}
+
+/** The same for a statement whose answer is its first column (`pluck`): that value, typed `V`. */
+export function selectValue<P extends unknown[] | object = [], V = never>(db: Db, sql: string) {
+  return db.prepare<P, V>(sql).pluck();
+}
+
 export interface Migration {
   version: number;
   name: string;
@@ -53,9 +67,7 @@ export function migrate(db: Db, migrations = readMigrations()): number[] {
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
+  const done = new Set(selectValue<[], number>(db, 'SELECT version FROM schema_migrations').all());
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const m of migrations) {
