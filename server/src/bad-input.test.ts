@@ -1,9 +1,11 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiPath, ApiRequest } from '../../contract/api';
 import { ENDPOINTS } from '../../contract/endpoints';
 import * as P from '../../contract/paths';
 import type { Endpoint } from '../../contract/schema';
 import { DEMO_PASSWORD, DEMO_PHONE } from './account/seed';
+import { selectValue, type Db } from './core/db';
 import { SESSION_COOKIE } from './core/session';
 import { expectEnvelope, postRaw, smsCode, type Posted } from './core/test-support';
 import { openShop, SOON, type Shop } from './order/test-kit';
@@ -225,11 +227,24 @@ function oddValueCases(e: Endpoint, good: Body): Case[] {
   });
 }
 
-/** Every row of every table, to show that a refused request changed nothing. */
-const everything = (f: Fixture): string =>
-  (f.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[])
-    .map((t) => `${t}: ${JSON.stringify(f.app.db.prepare(`SELECT * FROM "${t}"`).all())}`)
-    .join('\n');
+/** The rows of every table of a database, for a readable difference. */
+const tables = (db: Db): Record<string, unknown[]> =>
+  Object.fromEntries(
+    selectValue<[], string>(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all()
+      .map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all()]),
+  );
+
+/** A refused request wrote nothing: the database is byte for byte as before (and when not, which rows changed). */
+function expectUnchanged(f: Fixture, before: Buffer): void {
+  if (f.app.db.serialize().equals(before)) return;
+  const was = new Database(before);
+  try {
+    expect(tables(f.app.db)).toEqual(tables(was));
+  } finally {
+    was.close();
+  }
+}
 
 /** The envelope, never the crash text; SendAuthCode alone answers a code sent with a bare JSON text. */
 function expectAnswer(path: string, res: Posted<unknown>, what: string): void {
@@ -259,20 +274,20 @@ describe.each(ENDPOINTS.map((e) => [e.path, e] as const))('%s', (path, e) => {
   });
 
   it('refuses what is not a JSON object, and changes nothing', async () => {
-    const before = everything(f);
+    const before = f.app.db.serialize();
     const cookie = { cookie: `${SESSION_COOKIE}=${f.demo.token ?? ''}` };
     for (const [label, payload, type = 'application/json'] of NOT_A_BODY) {
       expectRefused(await postRaw(f.app, path, payload, { 'content-type': type, ...cookie }), `${path} ${label}`);
     }
-    expect(everything(f)).toBe(before);
+    expectUnchanged(f, before);
   });
 
   it('refuses every member left out or of a wrong type, and changes nothing', async () => {
     const cases = wrongTypeCases(e, good);
     if (members(e).length > 0) expect(cases.length).toBeGreaterThan(0);
-    const before = everything(f);
+    const before = f.app.db.serialize();
     for (const [label, body] of cases) expectRefused(await f.demo.postRaw(path, body), `${path} ${label}`);
-    expect(everything(f)).toBe(before);
+    expectUnchanged(f, before);
   });
 
   it('answers odd and hostile values of the right type with the envelope, never a crash', async () => {

@@ -46,11 +46,15 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return list.sort((a, b) => a.version - b.version);
 }
 
+let shipped: Migration[] | undefined;
+/** The migrations of this build, read once per process (tests open hundreds of databases). */
+const shippedMigrations = (): Migration[] => (shipped ??= readMigrations());
+
 /**
  * Opens (creating when missing) the database and brings its schema up to date. A buffer is the image of
  * a database (`db.serialize()`), opened as a copy in memory: tests clone one seeded template that way.
  */
-export function openDb(source: string | Buffer, migrations = readMigrations()): Db {
+export function openDb(source: string | Buffer, migrations = shippedMigrations()): Db {
   const db = new Database(source);
   if (typeof source === 'string' && source !== ':memory:') db.pragma('journal_mode = WAL');
   // Money is stored here: an answered write must survive a power cut too, not only a crash of this process.
@@ -61,7 +65,7 @@ export function openDb(source: string | Buffer, migrations = readMigrations()): 
   return db;
 }
 
-export function migrate(db: Db, migrations = readMigrations()): number[] {
+export function migrate(db: Db, migrations = shippedMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
