@@ -1,18 +1,11 @@
 import { select, type Db } from '../core/db';
-import type { Pictures } from '../core/shared';
+import type { NewPicture, Pictures } from '../core/shared';
 
-export interface UploadRow {
+export type NewUpload = NewPicture;
+
+export interface UploadRow extends NewUpload {
   id: number;
-  cus_id: number;
-  path: string;
-  type: 'image/jpeg' | 'image/png';
-  bytes: number;
-  width: number;
-  height: number;
-  created_at: number;
 }
-
-export type NewUpload = Omit<UploadRow, 'id'>;
 
 /** Uploaded pictures: SQL and row mapping, statements prepared once. */
 export class UploadStore implements Pictures {
