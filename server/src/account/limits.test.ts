@@ -56,14 +56,14 @@ describe('password guesses', () => {
     expect(answers.filter(succeeded)).toHaveLength(30);
   });
 
-  // Sixty hashes at production cost, a few at a time: on a busy machine that takes a while.
+  // Sixty real hashes, a few at a time: on a busy machine that takes a while.
   it('hashes at most a few passwords at once, and serves files meanwhile', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'lanxu-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚序</title>');
     const served = await testApp({ staticDir: dist });
-    // The queue only shows while hashes take their production time.
-    setHashCost(PRODUCTION_HASH_COST);
+    // The queue only shows while hashes take a while: a quarter of the production cost is plenty.
+    setHashCost({ ...PRODUCTION_HASH_COST, N: PRODUCTION_HASH_COST.N / 4 });
     try {
       const customers = new CustomerStore(served.db);
       await customers.setPassword(customers.byPhoneNumber(DEMO_PHONE)!.cus_id, DEMO_PASSWORD);
