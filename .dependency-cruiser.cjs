@@ -1,5 +1,7 @@
 /** Layering rules: screen logic, services and the contract stay free of the view layer and the phone. */
 const viewOrPhone = ['^node_modules/(vue|vant|@vue|@capacitor|@aparajita)/', '^src/platform/(web|native|sandbox)/'];
+/** Server tests and their helpers (test-support, test-kit, test-images) may reach into any domain. */
+const testCode = '(\\.test\\.ts|/test-[a-z-]+\\.ts)$';
 
 module.exports = {
   forbidden: [
@@ -53,6 +55,41 @@ module.exports = {
       severity: 'error',
       from: { path: '^server/' },
       to: { path: '^src/' },
+    },
+    {
+      name: 'server-core-below-domains',
+      comment: 'server/src/core is what every domain builds on, so it imports none of them (its test support excepted).',
+      severity: 'error',
+      from: { path: '^server/src/core/', pathNot: [testCode] },
+      to: { path: '^server/src/(?!core/)[^/]+/' },
+    },
+    {
+      name: 'server-time-and-paging-in-core',
+      comment: 'Platform (Shanghai) time and paging exist once, in server/src/core/time.ts and paging.ts.',
+      severity: 'error',
+      from: { path: '^server/src/' },
+      to: { path: '^server/src/[^/]+/(time|paging)\\.ts$', pathNot: '^server/src/core/' },
+    },
+    {
+      name: 'server-no-other-domains-store',
+      comment: "A domain reaches another domain's records through ctx.shared (core/shared.ts), never through its store.",
+      severity: 'error',
+      from: { path: '^server/src/([^/]+)/', pathNot: [testCode] },
+      to: { path: '^server/src/[^/]+/(store|[a-z]+-store)\\.ts$', pathNot: '^server/src/$1/' },
+    },
+    {
+      name: 'server-cart-and-catalogue-apart',
+      comment: 'Adding to the cart is the cart domain\'s; it finds services through ctx.shared.',
+      severity: 'error',
+      from: { path: '^server/src/(cart|catalogue)/' },
+      to: { path: '^server/src/(cart|catalogue)/', pathNot: '^server/src/$1/' },
+    },
+    {
+      name: 'server-cart-contract-in-cart',
+      comment: 'The endpoints of contract/cart.ts, adding to the cart among them, are served by server/src/cart.',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: ['^server/src/cart/', testCode] },
+      to: { path: '^contract/cart\\.ts$' },
     },
     {
       name: 'no-circular',

@@ -43,11 +43,12 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+          name: 'app',
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, ...ZONED_TESTS],
         },
       },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], isolate: false } },
       ...PHONE_ZONES.map((zone) => ({
         extends: true as const,
         test: { name: `phone in ${zone}`, include: ZONED_TESTS, pool: 'forks' as const, env: { TZ: zone } },

@@ -1,6 +1,6 @@
 import Type from 'typebox';
 import type { Id } from './envelope';
-import { UserShoppingCart as P } from './paths';
+import { UserAPIService, UserShoppingCart as P } from './paths';
 import { endpoint, IdField, PageField, type BodyOf } from './schema';
 
 /** A cart entry: one service with its count. */
@@ -36,6 +36,12 @@ export const DeleteAllShoppingCart = endpoint<null>()(P.DeleteAllShoppingCart, T
   customer: 'cusId',
 });
 
+/** Adding to the cart: a path of the UserAPIService controller, as the app calls it, served by the cart. */
+export const addShoppingCart = endpoint<null>()(UserAPIService.addShoppingCart, Type.Object({ srv_id: IdField, cus_id: IdField }), {
+  customer: 'cus_id',
+});
+
+export type AddShoppingCartRequest = BodyOf<typeof addShoppingCart>;
 export type CartListRequest = BodyOf<typeof GetMyShoppingCartList>;
 export type DeleteCartRequest = BodyOf<typeof DeleteShoppingCart>;
 export type DeleteAllCartRequest = BodyOf<typeof DeleteAllShoppingCart>;

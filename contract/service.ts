@@ -71,9 +71,6 @@ export const getServiceThreeList = endpoint<ServiceRecord[]>()(
   Type.Object({ srv_id_1: IdField, srv_id_2: IdField, pageIndex: PageField }),
 );
 export const getServiceDetail = endpoint<ServiceDetail>()(P.getServiceDetail, Type.Object({ srv_id: IdField }));
-export const addShoppingCart = endpoint<null>()(P.addShoppingCart, Type.Object({ srv_id: IdField, cus_id: IdField }), {
-  customer: 'cus_id',
-});
 export const getHotService = endpoint<HotServiceRecord[]>()(P.getHotService, NoBody);
 export const getSearchList = endpoint<ServiceRecord[]>()(
   P.getSearchList,
@@ -86,5 +83,4 @@ export const getSearchList = endpoint<ServiceRecord[]>()(
 export type CategoryDetailRequest = BodyOf<typeof getCategoryDetail>;
 export type ServiceThreeListRequest = BodyOf<typeof getServiceThreeList>;
 export type ServiceDetailRequest = BodyOf<typeof getServiceDetail>;
-export type AddShoppingCartRequest = BodyOf<typeof addShoppingCart>;
 export type SearchListRequest = BodyOf<typeof getSearchList>;

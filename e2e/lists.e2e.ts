@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   UserAddress, UserAPIJob, UserAPIOrder, UserAPIService, UserAPIWallet, UserComment, UserRefundApply, UserShoppingCart,
 } from '../contract';
-import { CustomerStore } from '../server/src/account/customers';
+import { CustomerStore } from '../server/src/account/customer-store';
 import { hashPassword } from '../server/src/account/password';
 import { AddressStore } from '../server/src/address/store';
 import { CartStore } from '../server/src/cart/store';
@@ -18,7 +18,8 @@ import type { Db } from '../server/src/core/db';
 import { OrderStore } from '../server/src/order/store';
 import { RefundStore } from '../server/src/refund/store';
 import { JobStore } from '../server/src/job/store';
-import { LEDGER, WalletStore } from '../server/src/wallet/store';
+import { LEDGER } from '../server/src/wallet/codes';
+import { WalletStore } from '../server/src/wallet/store';
 import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
 
 const ROWS = 40;

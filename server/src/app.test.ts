@@ -5,25 +5,9 @@ import { gunzipSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiPath } from '../../contract/api';
 import { UserAPILogin, UserAPIService } from '../../contract/paths';
 import { MOTIFS } from './catalogue/art';
 import { CHINESE, post, postRaw, testApp } from './core/test-support';
-
-const PATHS: ApiPath[] = [...Object.values(UserAPILogin), ...Object.values(UserAPIService)];
-
-/** Bodies a client could send that no path accepts. */
-const MALFORMED: [string, string, string?][] = [
-  ['a JSON text', JSON.stringify('hello')],
-  ['a JSON array', '[1,2,3]'],
-  ['JSON null', 'null'],
-  ['a number', '42'],
-  ['invalid JSON', '{"cusPhone": '],
-  ['an empty body', ''],
-  ['a body of 1 MB', JSON.stringify({ cusPhone: 'x'.repeat(1024 * 1024) })],
-  ['a form body', 'cusPhone=1&cusPwd=2', 'application/x-www-form-urlencoded'],
-  ['an XML body', '<a/>', 'application/xml'],
-];
 
 let app: FastifyInstance;
 let staticDir: string;
@@ -44,21 +28,6 @@ afterAll(async () => {
 });
 
 describe('bad input', () => {
-  it.each(MALFORMED)('answers %s with a refused envelope on every path', async (_case, payload, type = 'application/json') => {
-    for (const path of PATHS) {
-      const res = await app.inject({
-        method: 'POST',
-        url: `/LX_UserAPIModule/${path}`,
-        headers: { 'content-type': type },
-        payload,
-      });
-      expect(res.statusCode, path).toBe(200);
-      const body = res.json();
-      expect(body, path).toMatchObject({ success: false, data: null });
-      expect(body.message, path).toMatch(CHINESE);
-    }
-  });
-
   it.each([
     ['a number where a text is expected', UserAPILogin.NameDoLogin, { cusPhone: 13800138000, cusPwd: 'lanxu123' }],
     ['a missing member', UserAPILogin.NameDoLogin, { cusPhone: '13800138000' }],

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
+import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './core/context';
@@ -12,6 +13,7 @@ import { refuse } from './core/envelope';
 import { answersEnvelope, clientErrorHandler, errorMessage, frameworkErrors, SECURITY_HEADERS } from './core/http';
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
+import type { Shared } from './core/shared';
 import * as allDomains from './domains';
 
 export interface Timeouts {
@@ -40,8 +42,8 @@ export const MAX_CONNECTIONS = 2048;
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
 export interface AppOptions {
-  /** SQLite file, or ':memory:' for tests. */
-  dbFile: string;
+  /** SQLite file, ':memory:', or the image of a database to start from (tests clone a seeded template). */
+  dbFile: string | Buffer;
   /** Holds uploads/ (and the database file, when main.ts picks it). */
   dataDir: string;
   /** Adds the /sandbox/ routes. */
@@ -66,6 +68,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The app's database, for sandbox routes and tests. */
     db: Db;
+    /** What the domains are handed (the database, the clock, what they offer each other), for tests. */
+    ctx: Ctx;
     /** The paths of every endpoint registered, for tests. */
     endpoints: ReadonlySet<string>;
     /** Deletes what has expired (codes, failures, sessions) now; also runs every few minutes. */
@@ -74,6 +78,12 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 256 * 1024;
+
+/**
+ * Fastify's own validator compiler, shared by every app of the process: the endpoint schemas are module
+ * constants, so each is compiled once, not once per app (the tests build hundreds of apps).
+ */
+const VALIDATORS = AjvCompiler();
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
@@ -100,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Numbers must not turn into texts (or back) behind a handler's back; ids take both on purpose.
     // Verbose: a failed member's schema comes with the error, so a refusal can name a capped text.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, verbose: true } },
+    schemaController: { compilersFactory: { buildValidator: VALIDATORS } },
   });
 
   const db = openDb(opts.dbFile);
@@ -112,8 +123,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sandbox: opts.sandbox,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
+    shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);
+  for (const d of domains) Object.assign(ctx.shared, d.offers?.(ctx));
+  app.decorate('ctx', ctx);
   for (const d of seedOrder(domains)) await d.seed?.(ctx);
 
   // Set first, so that every answer carries them, errors and missing files included.

@@ -1,4 +1,4 @@
-import type { Attempt, CodeStore } from './codes';
+import type { Attempt, CodeStore } from './code-store';
 
 /**
  * Admits password attempts for a phone: at most as many at once as failures it has left, the others

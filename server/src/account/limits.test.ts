@@ -5,15 +5,16 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { API_BASE_PATH } from '../../../contract/envelope';
 import { UserAPILogin as P } from '../../../contract/paths';
-import { testApp, type TestClock, freshAppEachTest } from '../core/test-support';
+import { freshAppEachTest, TEST_HASH_COST, testApp, type TestClock } from '../core/test-support';
 import {
   CLIENT_FAILURES_PER_MINUTE,
   CodeStore,
   SMS_PER_CLIENT_PER_HOUR,
   SMS_PER_MINUTE,
   SMS_PER_PHONE_PER_DAY,
-} from './codes';
-import { hashLoad, HASHES_AT_ONCE } from './password';
+} from './code-store';
+import { CustomerStore } from './customer-store';
+import { hashLoad, HASHES_AT_ONCE, PRODUCTION_HASH_COST, setHashCost } from './password';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 
 const MINUTE = 60_000;
@@ -55,12 +56,17 @@ describe('password guesses', () => {
     expect(answers.filter(succeeded)).toHaveLength(30);
   });
 
+  // Sixty real hashes, a few at a time: on a busy machine that takes a while.
   it('hashes at most a few passwords at once, and serves files meanwhile', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'lanxu-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚序</title>');
     const served = await testApp({ staticDir: dist });
+    // The queue only shows while hashes take a while: a quarter of the production cost is plenty.
+    setHashCost({ ...PRODUCTION_HASH_COST, N: PRODUCTION_HASH_COST.N / 4 });
     try {
+      const customers = new CustomerStore(served.db);
+      await customers.setPassword(customers.byPhoneNumber(DEMO_PHONE)!.cus_id, DEMO_PASSWORD);
       let most = 0;
       const watch = setInterval(() => (most = Math.max(most, hashLoad().running)), 1);
       const finished: number[] = [];
@@ -85,10 +91,11 @@ describe('password guesses', () => {
       // The file did not wait for the queue of hashes.
       expect(doneWhenServed).toBeLessThan(30);
     } finally {
+      setHashCost(TEST_HASH_COST);
       await served.close();
       rmSync(dist, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 
   it(`turns a client away after ${CLIENT_FAILURES_PER_MINUTE} failures a minute, whatever phones it tries`, async () => {
     for (let i = 0; i < CLIENT_FAILURES_PER_MINUTE; i++) await login('10.2.0.1', `1370000${String(i).padStart(4, '0')}`, 'wrong123');

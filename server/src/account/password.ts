@@ -1,7 +1,25 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LEN = 32;
-const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+
+/** scrypt's cost parameters for new hashes; a stored hash carries its own, so older hashes still verify. */
+export interface HashCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export const PRODUCTION_HASH_COST: Readonly<HashCost> = { N: 16384, r: 8, p: 1 };
+
+let cost: Readonly<HashCost> = PRODUCTION_HASH_COST;
+/** A hash at the current cost, for the unknown-phone path (see spendVerifyTime). */
+let dummy: Promise<string> | undefined;
+
+/** Sets the cost of new hashes. Only the test set-up lowers it (core/test-support.ts); the server never calls this. */
+export function setHashCost(next: Readonly<HashCost>): void {
+  cost = next;
+  dummy = undefined;
+}
 
 /** libuv's thread pool, which also reads the files this server sends and compresses them. */
 const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
@@ -43,8 +61,9 @@ function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Bu
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const params = cost;
+  const key = await derive(password, salt, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -54,8 +73,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
-
-let dummy: Promise<string> | undefined;
 
 /** Spends the time of one check, so an unknown phone answers no faster than a wrong password. */
 export async function spendVerifyTime(password: string): Promise<void> {

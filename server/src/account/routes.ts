@@ -5,8 +5,8 @@ import * as E from '../../../contract/login';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
 import type { Api } from '../core/route';
 import { AttemptGate } from './attempts';
-import { CodeStore, type CodeCheck, type SendResult } from './codes';
-import { CustomerStore, userInfo } from './customers';
+import { CodeStore, type CodeCheck, type SendResult } from './code-store';
+import { CustomerStore, userInfo } from './customer-store';
 import { spendVerifyTime, verifyPassword } from './password';
 
 const BAD_PHONE = '请输入有效的手机号';

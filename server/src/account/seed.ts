@@ -1,11 +1,14 @@
 import type { Ctx } from '../core/context';
 import { isSeeded, seedOnce } from '../core/db';
-import { CustomerStore } from './customers';
+import { CustomerStore } from './customer-store';
 import { hashPassword } from './password';
 
 export const DEMO_PHONE = '13800138000';
 export const DEMO_PASSWORD = 'lanxu123';
 export const DEMO_NAME = '岚序用户';
+
+/** The demo customer's id, for the other domains' demo data; undefined before the account domain seeded it. */
+export const demoCustomer = (ctx: Ctx): number | undefined => ctx.shared.customers.idByPhone(DEMO_PHONE);
 
 /** The demo customer. */
 export async function seedAccount(ctx: Ctx): Promise<void> {

@@ -1,5 +1,6 @@
-import type { Db } from '../core/db';
-import { PAGE_SIZE } from '../catalogue/store';
+import { select, selectValue, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
+import type { Addresses } from '../core/shared';
 
 export interface AddressRow {
   ads_id: number;
@@ -20,15 +21,12 @@ export interface AddressFields {
   position: { longitude: number; latitude: number } | null;
 }
 
-/** Pages past this one are empty without asking the database (keeps offsets in integer range). */
-export const LAST_PAGE = 100_000;
-
 /**
  * The address book. Every statement names the customer, so another customer's address is not found.
  * A customer who has addresses has exactly one default: the first one added becomes it, and deleting the
  * default hands it to the newest address left.
  */
-export class AddressStore {
+export class AddressStore implements Addresses {
   private readonly one;
   private readonly list;
   private readonly current;
@@ -43,10 +41,13 @@ export class AddressStore {
     private readonly db: Db,
     private readonly now: () => number,
   ) {
-    this.one = db.prepare('SELECT * FROM addresses WHERE ads_id = ? AND cus_id = ?');
-    this.list = db.prepare('SELECT * FROM addresses WHERE cus_id = ? ORDER BY is_default DESC, ads_id DESC LIMIT ? OFFSET ?');
-    this.current = db.prepare('SELECT * FROM addresses WHERE cus_id = ? AND is_default = 1');
-    this.newest = db.prepare('SELECT ads_id FROM addresses WHERE cus_id = ? ORDER BY ads_id DESC LIMIT 1').pluck();
+    this.one = select<[adsId: number, cusId: number], AddressRow>(db, 'SELECT * FROM addresses WHERE ads_id = ? AND cus_id = ?');
+    this.list = select<[cusId: number, limit: number, offset: number], AddressRow>(
+      db,
+      'SELECT * FROM addresses WHERE cus_id = ? ORDER BY is_default DESC, ads_id DESC LIMIT ? OFFSET ?',
+    );
+    this.current = select<[cusId: number], AddressRow>(db, 'SELECT * FROM addresses WHERE cus_id = ? AND is_default = 1');
+    this.newest = selectValue<[cusId: number], number>(db, 'SELECT ads_id FROM addresses WHERE cus_id = ? ORDER BY ads_id DESC LIMIT 1');
     this.insert = db.prepare(
       `INSERT INTO addresses (cus_id, name, tel, address, longitude, latitude, is_default, created_at, updated_at)
        VALUES (@cus, @name, @tel, @address, @lng, @lat,
@@ -62,17 +63,16 @@ export class AddressStore {
   }
 
   byId(cusId: number, adsId: number): AddressRow | undefined {
-    return this.one.get(adsId, cusId) as AddressRow | undefined;
+    return this.one.get(adsId, cusId);
   }
 
   /** The default first, then the newest. */
   page(cusId: number, page: number): AddressRow[] {
-    if (page > LAST_PAGE) return [];
-    return this.list.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as AddressRow[];
+    return pageOf(page, (limit, offset) => this.list.all(cusId, limit, offset));
   }
 
   defaultOf(cusId: number): AddressRow | undefined {
-    return this.current.get(cusId) as AddressRow | undefined;
+    return this.current.get(cusId);
   }
 
   add(cusId: number, f: AddressFields): number {
@@ -102,7 +102,7 @@ export class AddressStore {
       if (!row) return false;
       this.remove.run(adsId, cusId);
       if (row.is_default) {
-        const next = this.newest.get(cusId) as number | undefined;
+        const next = this.newest.get(cusId);
         if (next !== undefined) this.setDefault.run(next, cusId);
       }
       return true;

@@ -1,6 +1,13 @@
 import type { Domain } from '../core/domain';
 import { cartRoutes } from './routes';
 import { seedCart } from './seed';
+import { CartStore } from './store';
 
-/** The shopping cart's list and deletions (the UserShoppingCart controller); adding is the catalogue's. */
-export const cart: Domain = { name: 'cart', routes: cartRoutes, seed: seedCart, needs: ['account', 'catalogue'] };
+/** The shopping cart: adding to it (a UserAPIService path), its list and deletions (the UserShoppingCart controller). */
+export const cart: Domain = {
+  name: 'cart',
+  offers: (ctx) => ({ cartEntries: new CartStore(ctx.db, ctx.now) }),
+  routes: cartRoutes,
+  seed: seedCart,
+  needs: ['account', 'catalogue'],
+};

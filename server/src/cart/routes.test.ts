@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPIService, UserShoppingCart as P } from '../../../contract/paths';
+import { selectValue } from '../core/db';
+import { RuleCode } from '../core/envelope';
 import { CHINESE, TestClient } from '../core/test-support';
 import { newCustomer, openShop, PUBLIC_URL, serviceId, snapshot, type Shop } from '../order/test-kit';
 
@@ -14,6 +16,36 @@ const list = async (client: TestClient, cusId: number, idx = 0) => {
   expect(res.body).toMatchObject({ success: true, code: '1000_00' });
   return res.body.data;
 };
+
+describe('addShoppingCart', () => {
+  const add = async (srv_id: number | string, cus_id: number | string) =>
+    (await shop.demo.post(UserAPIService.addShoppingCart, { srv_id, cus_id })).body;
+  const countOf = (srv: number) =>
+    selectValue<[cusId: number, srvId: number], number>(shop.app.db, 'SELECT count FROM shopping_cart WHERE cus_id = ? AND srv_id = ?').get(
+      shop.demoId,
+      srv,
+    );
+
+  it('adds a service, raises its count when added again, and stops at 99', async () => {
+    const srv = serviceId(shop.app, '厨房深度保洁');
+    expect(countOf(srv)).toBeUndefined();
+    expect(await add(srv, shop.demoId)).toMatchObject({ success: true, code: '1000_00', message: '已加入购物车' });
+    expect(countOf(srv)).toBe(1);
+    const again = await add(String(srv), String(shop.demoId));
+    expect(again).toMatchObject({ code: '1000_00', message: '购物车中已有该服务，数量已加1' });
+    expect(countOf(srv)).toBe(2);
+    shop.app.db.prepare('UPDATE shopping_cart SET count = 99 WHERE cus_id = ? AND srv_id = ?').run(shop.demoId, srv);
+    expect(await add(srv, shop.demoId)).toMatchObject({ success: true, code: RuleCode.Refused });
+    expect(countOf(srv)).toBe(99);
+  });
+
+  it('turns down a service off sale and refuses unknown services', async () => {
+    const off = selectValue<[], number>(shop.app.db, 'SELECT srv_id FROM services WHERE on_sale = 0 LIMIT 1').get()!;
+    expect(await add(off, shop.demoId)).toMatchObject({ success: true, code: RuleCode.Refused });
+    expect(countOf(off)).toBeUndefined();
+    expect((await add(99999, shop.demoId)).success).toBe(false);
+  });
+});
 
 describe('GetMyShoppingCartList', () => {
   it('answers the demo cart with names of three levels, unit, picture, count and total', async () => {

@@ -1,7 +1,6 @@
-import { CustomerStore } from '../account/customers';
-import { DEMO_PHONE } from '../account/seed';
+import { demoCustomer } from '../account/seed';
 import type { Ctx } from '../core/context';
-import { seedOnce } from '../core/db';
+import { selectValue, seedOnce } from '../core/db';
 import { CartStore } from './store';
 
 /** Services in the demo customer's cart, by name, with their counts. */
@@ -13,14 +12,14 @@ const DEMO_CART: [string, number][] = [
 
 export function seedCart(ctx: Ctx): void {
   seedOnce(ctx.db, 'cart', ctx.now(), () => {
-    const demo = new CustomerStore(ctx.db).byPhoneNumber(DEMO_PHONE);
-    if (!demo) return;
+    const demo = demoCustomer(ctx);
+    if (demo === undefined) return;
     const cart = new CartStore(ctx.db, ctx.now);
-    const byName = ctx.db.prepare('SELECT srv_id FROM services WHERE name = ? AND on_sale = 1').pluck();
+    const byName = selectValue<[name: string], number>(ctx.db, 'SELECT srv_id FROM services WHERE name = ? AND on_sale = 1');
     for (const [name, count] of DEMO_CART) {
-      const srvId = byName.get(name) as number | undefined;
+      const srvId = byName.get(name);
       if (srvId === undefined) continue;
-      for (let i = 0; i < count; i++) cart.add(demo.cus_id, srvId);
+      for (let i = 0; i < count; i++) cart.add(demo, srvId);
     }
   });
 }

@@ -1,9 +1,8 @@
-import type { Db } from '../core/db';
-import { PAGE_SIZE } from '../catalogue/store';
+import { select, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
+import type { CartEntries } from '../core/shared';
 
 export const MAX_IN_CART = 99;
-/** Pages past this one are empty without asking the database (keeps offsets in integer range). */
-export const LAST_PAGE = 100_000;
 
 export type AddResult = 'added' | 'raised' | 'full';
 
@@ -25,7 +24,7 @@ export interface CartRow {
  * The shopping cart: one entry per customer and service, with its count; statements prepared once.
  * Every statement names the customer, so another customer's entry is not found.
  */
-export class CartStore {
+export class CartStore implements CartEntries {
   private readonly entry;
   private readonly insert;
   private readonly raise;
@@ -38,24 +37,30 @@ export class CartStore {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.entry = db.prepare('SELECT sc_id, count FROM shopping_cart WHERE cus_id = ? AND srv_id = ?');
+    this.entry = select<[cusId: number, srvId: number], { sc_id: number; count: number }>(
+      db,
+      'SELECT sc_id, count FROM shopping_cart WHERE cus_id = ? AND srv_id = ?',
+    );
     this.insert = db.prepare('INSERT INTO shopping_cart (cus_id, srv_id, count, created_at) VALUES (?, ?, 1, ?)');
     this.raise = db.prepare('UPDATE shopping_cart SET count = count + 1 WHERE sc_id = ?');
-    const select = `SELECT c.sc_id, c.srv_id, c.count, s.name AS srv_name, sub.name AS sub_name, top.name AS top_name,
+    const entries = `SELECT c.sc_id, c.srv_id, c.count, s.name AS srv_name, sub.name AS sub_name, top.name AS top_name,
         s.img, s.price_fen, s.unit, s.on_sale
       FROM shopping_cart c
       JOIN services s ON s.srv_id = c.srv_id
       JOIN categories sub ON sub.srv_id = s.category_id
       JOIN categories top ON top.srv_id = sub.parent_id`;
-    this.list = db.prepare(`${select} WHERE c.cus_id = ? ORDER BY c.created_at DESC, c.sc_id DESC LIMIT ? OFFSET ?`);
-    this.one = db.prepare(`${select} WHERE c.sc_id = ? AND c.cus_id = ?`);
+    this.list = select<[cusId: number, limit: number, offset: number], CartRow>(
+      db,
+      `${entries} WHERE c.cus_id = ? ORDER BY c.created_at DESC, c.sc_id DESC LIMIT ? OFFSET ?`,
+    );
+    this.one = select<[scId: number, cusId: number], CartRow>(db, `${entries} WHERE c.sc_id = ? AND c.cus_id = ?`);
     this.remove = db.prepare('DELETE FROM shopping_cart WHERE sc_id = ? AND cus_id = ?');
     this.removeAll = db.prepare('DELETE FROM shopping_cart WHERE cus_id = ?');
   }
 
   /** Puts one of a service in the customer's cart, or raises the count of the entry already there. */
   add(cusId: number, srvId: number): AddResult {
-    const found = this.entry.get(cusId, srvId) as { sc_id: number; count: number } | undefined;
+    const found = this.entry.get(cusId, srvId);
     if (!found) {
       this.insert.run(cusId, srvId, this.now());
       return 'added';
@@ -67,12 +72,11 @@ export class CartStore {
 
   /** A page of the customer's cart, newest entry first. */
   page(cusId: number, page: number): CartRow[] {
-    if (page > LAST_PAGE) return [];
-    return this.list.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as CartRow[];
+    return pageOf(page, (limit, offset) => this.list.all(cusId, limit, offset));
   }
 
   byId(cusId: number, scId: number): CartRow | undefined {
-    return this.one.get(scId, cusId) as CartRow | undefined;
+    return this.one.get(scId, cusId);
   }
 
   /** False when the customer has no such entry. */

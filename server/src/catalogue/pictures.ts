@@ -1,18 +1,19 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../core/db';
+import { selectValue, type Db } from '../core/db';
 import type { Api } from '../core/route';
 import { bannerPicture, BANNER_COUNT, categoryPicture, isMotif, servicePicture, subCategoryPicture } from './art';
 
 /** The motif of the catalogue record a picture names, or undefined when there is none. */
 function artFinder(db: Db) {
-  const ofService = db.prepare(
+  const ofService = selectValue<[srvId: number], string>(
+    db,
     `SELECT top.art FROM services s JOIN categories sub ON sub.srv_id = s.category_id
      JOIN categories top ON top.srv_id = sub.parent_id WHERE s.srv_id = ?`,
   );
-  const ofTop = db.prepare('SELECT art FROM categories WHERE srv_id = ? AND parent_id IS NULL');
-  const ofSub = db.prepare('SELECT art FROM categories WHERE srv_id = ? AND parent_id IS NOT NULL');
+  const ofTop = selectValue<[srvId: number], string>(db, 'SELECT art FROM categories WHERE srv_id = ? AND parent_id IS NULL');
+  const ofSub = selectValue<[srvId: number], string>(db, 'SELECT art FROM categories WHERE srv_id = ? AND parent_id IS NOT NULL');
   return (kind: string, id: number): string | undefined =>
-    ((kind === 'srv' ? ofService : kind === 'cat' ? ofTop : ofSub).get(id) as { art?: string } | undefined)?.art;
+    (kind === 'srv' ? ofService : kind === 'cat' ? ofTop : ofSub).get(id);
 }
 
 /** Serves `/catalog/<kind>-<id>.svg`, drawn once for the catalogue record it names. */

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserAPIService as P } from '../../../contract/paths';
 import type { MainInfo, ServiceDetail, ServiceRecord } from '../../../contract/service';
-import { RuleCode } from '../core/envelope';
 import type { ApiData, ApiPath, ApiRequest } from '../../../contract/api';
 import { CHINESE, postRaw, TestClient, testApp } from '../core/test-support';
 import { priceText } from '../../../contract/fields';
@@ -226,30 +225,6 @@ describe('getServiceDetail', () => {
     const id = (app.db.prepare('SELECT srv_id FROM services WHERE content IS NULL LIMIT 1').get() as { srv_id: number }).srv_id;
     expect((await data(P.getServiceDetail, { srv_id: id })).srv_content).toBeNull();
     expect((await call(P.getServiceDetail, { srv_id: 99999 })).success).toBe(false);
-  });
-});
-
-describe('addShoppingCart', () => {
-  const cart = (srv: number) =>
-    app.db.prepare('SELECT count FROM shopping_cart WHERE cus_id = 1 AND srv_id = ?').get(srv) as { count: number } | undefined;
-
-  it('adds a service, raises its count when added again, and stops at 99', async () => {
-    expect(await call(P.addShoppingCart, { srv_id: 2, cus_id: 1 })).toMatchObject({ success: true, code: '1000_00', message: '已加入购物车' });
-    expect(cart(2)).toEqual({ count: 1 });
-    const again = await call(P.addShoppingCart, { srv_id: '2', cus_id: '1' });
-    expect(again).toMatchObject({ code: '1000_00', message: '购物车中已有该服务，数量已加1' });
-    expect(cart(2)).toEqual({ count: 2 });
-    app.db.prepare('UPDATE shopping_cart SET count = 99 WHERE cus_id = 1 AND srv_id = 2').run();
-    const full = await call(P.addShoppingCart, { srv_id: 2, cus_id: 1 });
-    expect(full).toMatchObject({ success: true, code: RuleCode.Refused });
-    expect(cart(2)).toEqual({ count: 99 });
-  });
-
-  it('turns down a service off sale and refuses unknown services', async () => {
-    const off = (app.db.prepare('SELECT srv_id FROM services WHERE on_sale = 0 LIMIT 1').get() as { srv_id: number }).srv_id;
-    expect(await call(P.addShoppingCart, { srv_id: off, cus_id: 1 })).toMatchObject({ success: true, code: RuleCode.Refused });
-    expect(cart(off)).toBeUndefined();
-    expect((await call(P.addShoppingCart, { srv_id: 99999, cus_id: 1 })).success).toBe(false);
   });
 });
 

@@ -9,9 +9,8 @@ import type {
   ServiceDetail,
   ServiceRecord,
 } from '../../../contract/service';
-import { CartStore, MAX_IN_CART } from '../cart/store';
 import { publicAddress } from '../core/context';
-import { ok, refuse, rule, RuleCode } from '../core/envelope';
+import { ok, refuse } from '../core/envelope';
 import { toId } from '../core/ids';
 import type { Api } from '../core/route';
 import { PreparedAnswer } from './prepared';
@@ -24,12 +23,11 @@ export function encodeEntities(html: string): string {
   return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** The UserAPIService controller: home, categories, service lists and detail, search, add to cart. */
+/** The UserAPIService controller: home, categories, service lists and detail, search (adding to the cart is the cart's). */
 export function catalogueRoutes(api: Api): void {
   const { ctx } = api;
   const { publicUrl } = ctx;
   const store = new CatalogueStore(ctx.db);
-  const cart = new CartStore(ctx.db, ctx.now);
   const picture = (path: string | null) => publicAddress(publicUrl, path);
 
   const categoryRecord = (c: CategoryRow): CategoryRecord => ({
@@ -123,21 +121,6 @@ export function catalogueRoutes(api: Api): void {
       srv_content: s.content === null ? null : encodeEntities(s.content.replaceAll('{{origin}}', publicUrl)),
     };
     return ok(detail, LOADED);
-  });
-
-  // The route has checked that cus_id is the session's customer.
-  api.route(E.addShoppingCart, (b, { customer }) => {
-    const s = store.serviceById(toId(b.srv_id));
-    if (!s) return refuse('该服务不存在');
-    if (!s.on_sale) return rule(RuleCode.Refused, '该服务已下架');
-    switch (cart.add(customer, s.srv_id)) {
-      case 'added':
-        return ok(null, '已加入购物车');
-      case 'raised':
-        return ok(null, '购物车中已有该服务，数量已加1');
-      case 'full':
-        return rule(RuleCode.Refused, `购物车中该服务已达${MAX_IN_CART}件上限`);
-    }
   });
 
   api.route(E.getSearchList, (b) => {

@@ -1,6 +1,6 @@
-import type { Db } from '../core/db';
-
-export const PAGE_SIZE = 10;
+import { select, selectValue, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
+import type { Services } from '../core/shared';
 
 export interface CategoryRow { srv_id: number; parent_id: number | null; name: string; img: string | null }
 export interface ServiceRow {
@@ -26,7 +26,7 @@ const SERVICE_ORDER = 'ORDER BY sub.sort, sub.srv_id, s.sort, s.srv_id';
 export const MAX_TERMS = 5;
 
 /** The catalogue: SQL and row mapping, statements prepared once. */
-export class CatalogueStore {
+export class CatalogueStore implements Services {
   private readonly tops;
   private readonly subs;
   private readonly category;
@@ -38,30 +38,34 @@ export class CatalogueStore {
   private readonly hotRows;
   private readonly versionRow;
   /** One statement per number of search terms, prepared on first use. */
-  private readonly searches = new Map<number, ReturnType<Db['prepare']>>();
+  private readonly searches = new Map<number, ReturnType<typeof select<Record<string, string | number>, ServiceRow>>>();
 
   constructor(private readonly db: Db) {
     const cols = 'srv_id, parent_id, name, img';
-    this.tops = db.prepare(`SELECT ${cols} FROM categories WHERE parent_id IS NULL ORDER BY sort, srv_id`);
-    this.subs = db.prepare(`SELECT ${cols} FROM categories WHERE parent_id = ? ORDER BY sort, srv_id`);
-    this.category = db.prepare(`SELECT ${cols} FROM categories WHERE srv_id = ?`);
-    this.service = db.prepare('SELECT * FROM services WHERE srv_id = ?');
-    this.ofTop = db.prepare(
+    this.tops = select<[], CategoryRow>(db, `SELECT ${cols} FROM categories WHERE parent_id IS NULL ORDER BY sort, srv_id`);
+    this.subs = select<[parentId: number], CategoryRow>(db, `SELECT ${cols} FROM categories WHERE parent_id = ? ORDER BY sort, srv_id`);
+    this.category = select<[srvId: number], CategoryRow>(db, `SELECT ${cols} FROM categories WHERE srv_id = ?`);
+    this.service = select<[srvId: number], ServiceRow>(db, 'SELECT * FROM services WHERE srv_id = ?');
+    this.ofTop = select<[topId: number, limit: number, offset: number], ServiceRow>(
+      db,
       `SELECT s.* FROM services s JOIN categories sub ON sub.srv_id = s.category_id
        WHERE sub.parent_id = ? AND s.on_sale = 1 ${SERVICE_ORDER} LIMIT ? OFFSET ?`,
     );
-    this.ofSub = db.prepare(
+    this.ofSub = select<[topId: number, subId: number, limit: number, offset: number], ServiceRow>(
+      db,
       `SELECT s.* FROM services s JOIN categories sub ON sub.srv_id = s.category_id
        WHERE sub.parent_id = ? AND sub.srv_id = ? AND s.on_sale = 1 ${SERVICE_ORDER} LIMIT ? OFFSET ?`,
     );
-    this.recommended = db.prepare(
+    this.recommended = select<[topId: number], ServiceRow>(
+      db,
       `SELECT s.* FROM services s JOIN categories sub ON sub.srv_id = s.category_id
        WHERE sub.parent_id = ? AND s.on_sale = 1 AND s.recommend IS NOT NULL
        ORDER BY s.recommend, s.srv_id LIMIT 3`,
     );
-    this.bannerRows = db.prepare('SELECT img FROM banners ORDER BY sort, id');
-    this.versionRow = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'").pluck();
-    this.hotRows = db.prepare(
+    this.bannerRows = select<[], { img: string }>(db, 'SELECT img FROM banners ORDER BY sort, id');
+    this.versionRow = selectValue<[], string>(db, "SELECT value FROM meta WHERE key = 'catalogue_version'");
+    this.hotRows = select<[], { srv_id: number; name: string }>(
+      db,
       `SELECT s.srv_id, s.name FROM hot_services h JOIN services s ON s.srv_id = h.srv_id
        WHERE s.on_sale = 1 ORDER BY h.sort, s.srv_id`,
     );
@@ -73,47 +77,48 @@ export class CatalogueStore {
   }
 
   topCategories(): CategoryRow[] {
-    return this.tops.all() as CategoryRow[];
+    return this.tops.all();
   }
 
   subCategories(parentId: number): CategoryRow[] {
-    return this.subs.all(parentId) as CategoryRow[];
+    return this.subs.all(parentId);
   }
 
   categoryById(id: number): CategoryRow | undefined {
-    return this.category.get(id) as CategoryRow | undefined;
+    return this.category.get(id);
   }
 
   serviceById(id: number): ServiceRow | undefined {
-    return this.service.get(id) as ServiceRow | undefined;
+    return this.service.get(id);
   }
 
   /** A page of the services on sale under a top category, or under one of its sub-categories. */
   servicePage(topId: number, subId: number | null, page: number): ServiceRow[] {
-    const offset = page * PAGE_SIZE;
-    return (
-      subId === null ? this.ofTop.all(topId, PAGE_SIZE, offset) : this.ofSub.all(topId, subId, PAGE_SIZE, offset)
-    ) as ServiceRow[];
+    return pageOf(page, (limit, offset) =>
+      subId === null ? this.ofTop.all(topId, limit, offset) : this.ofSub.all(topId, subId, limit, offset),
+    );
   }
 
   recommendedOf(topId: number): ServiceRow[] {
-    return this.recommended.all(topId) as ServiceRow[];
+    return this.recommended.all(topId);
   }
 
   banners(): { img: string }[] {
-    return this.bannerRows.all() as { img: string }[];
+    return this.bannerRows.all();
   }
 
   hotServices(): { srv_id: number; name: string }[] {
-    return this.hotRows.all() as { srv_id: number; name: string }[];
+    return this.hotRows.all();
   }
 
   /** Services on sale in which every term matches the name, description, sub-category or category name. */
   search(terms: string[], page: number): ServiceRow[] {
     const used = terms.slice(0, MAX_TERMS);
-    const params: Record<string, string | number> = { limit: PAGE_SIZE, offset: page * PAGE_SIZE };
-    used.forEach((t, i) => (params[`t${i}`] = containsPattern(t)));
-    return this.searchStatement(used.length).all(params) as ServiceRow[];
+    return pageOf(page, (limit, offset) => {
+      const params: Record<string, string | number> = { limit, offset };
+      used.forEach((t, i) => (params[`t${i}`] = containsPattern(t)));
+      return this.searchStatement(used.length).all(params);
+    });
   }
 
   private searchStatement(n: number) {
@@ -124,7 +129,8 @@ export class CatalogueStore {
         (_x, i) =>
           `AND (s.name LIKE @t${i} ESCAPE '\\' OR s.description LIKE @t${i} ESCAPE '\\' OR sub.name LIKE @t${i} ESCAPE '\\' OR top.name LIKE @t${i} ESCAPE '\\')`,
       );
-      stmt = this.db.prepare(
+      stmt = select<Record<string, string | number>, ServiceRow>(
+        this.db,
         `SELECT s.* FROM services s
          JOIN categories sub ON sub.srv_id = s.category_id
          JOIN categories top ON top.srv_id = sub.parent_id

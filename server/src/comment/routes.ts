@@ -6,10 +6,11 @@ import { publicAddress, type Ctx } from '../core/context';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
 import type { Api } from '../core/route';
+import type { Orders } from '../core/shared';
 import { ORDER_NOT_FOUND } from '../order/desk';
-import { OrderStatus, OrderStore } from '../order/store';
+import { OrderStatus } from '../order/status';
 import { TradeCode } from '../wallet/codes';
-import { shanghaiText } from '../wallet/time';
+import { shanghaiText } from '../core/time';
 import { CommentStore, type CommentListRow } from './store';
 
 /** What the comment list shows when a customer gave stars and only blanks. */
@@ -46,11 +47,11 @@ export function commentRecord(publicUrl: string, r: CommentListRow): CommentReco
 /** The rules of commenting: the customer's own order, waiting for its comment (5), which moves it to 6. */
 export class CommentDesk {
   readonly comments: CommentStore;
-  private readonly orders: OrderStore;
+  private readonly orders: Orders;
 
   constructor(private readonly ctx: Ctx) {
     this.comments = new CommentStore(ctx.db);
-    this.orders = new OrderStore(ctx.db, ctx.now);
+    this.orders = ctx.shared.orders;
   }
 
   comment(cusId: number, b: DoCommentRequest): Envelope<null> {

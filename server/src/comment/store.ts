@@ -1,6 +1,5 @@
-import type { Db } from '../core/db';
-import { LAST_PAGE } from '../order/store';
-import { PAGE_SIZE } from '../catalogue/store';
+import { select, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
 
 /** A comment with what the list shows of its order. */
 export interface CommentListRow {
@@ -34,7 +33,8 @@ export class CommentStore {
 
   constructor(db: Db) {
     // The sub-category is the service's as it is now; the rest is the order's as it was when ordered.
-    this.pageRows = db.prepare(
+    this.pageRows = select<[cusId: number, limit: number, offset: number], CommentListRow>(
+      db,
       `SELECT c.comment_id, c.order_id, c.level, c.content, c.created_at, o.order_no, o.srv_img, o.category_name,
               sub.name AS sub_name, o.srv_name, o.order_amount_fen, o.count
        FROM comments c
@@ -52,8 +52,7 @@ export class CommentStore {
 
   /** A page of the customer's comments, newest first. */
   page(cusId: number, page: number): CommentListRow[] {
-    if (page > LAST_PAGE) return [];
-    return this.pageRows.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as CommentListRow[];
+    return pageOf(page, (limit, offset) => this.pageRows.all(cusId, limit, offset));
   }
 
   insert(c: NewComment): number {

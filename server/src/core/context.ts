@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { Sessions } from './session';
+import type { Shared } from './shared';
 
 /** What every domain is handed by the app. */
 export interface Ctx {
@@ -14,6 +15,8 @@ export interface Ctx {
    */
   publicUrl: string;
   sessions: Sessions;
+  /** What the domains offer each other (see shared.ts). */
+  shared: Shared;
 }
 
 /** The address at which this server serves a stored path ("" when there is none). */

@@ -17,6 +17,17 @@ describe('database', () => {
     db.close();
   });
 
+  it('opens a database image as a copy of its own, with the same settings as a file', () => {
+    const db = openDb(':memory:');
+    db.prepare("INSERT INTO meta (key, value) VALUES ('k', 'v')").run();
+    const image = db.serialize();
+    const [a, b] = [openDb(image), openDb(image)];
+    a.prepare("UPDATE meta SET value = 'changed' WHERE key = 'k'").run();
+    expect(b.prepare("SELECT value FROM meta WHERE key = 'k'").pluck().get()).toBe('v');
+    expect(a.pragma('foreign_keys', { simple: true })).toBe(1);
+    [db, a, b].forEach((d) => d.close());
+  });
+
   it('refuses two migration files with one number', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanxu-mig-'));
     dirs.push(dir);

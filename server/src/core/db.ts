@@ -4,6 +4,20 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/**
+ * A statement typed by the parameters it takes and the row it answers, so that `.get()` and `.all()`
+ * need no cast: `select<[orderId: number, cusId: number], OrderRow>(db, 'SELECT * ... WHERE ...')`.
+ * Named parameters are one object: `select<{ id: number }, Row>(db, '... WHERE x = @id')`.
+ */
+export function select<P extends unknown[] | object = [], Row = never>(db: Db, sql: string) {
+  return db.prepare<P, Row>(sql);
+}
+
+/** The same for a statement whose answer is its first column (`pluck`): that value, typed `V`. */
+export function selectValue<P extends unknown[] | object = [], V = never>(db: Db, sql: string) {
+  return db.prepare<P, V>(sql).pluck();
+}
+
 export interface Migration {
   version: number;
   name: string;
@@ -32,10 +46,17 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return list.sort((a, b) => a.version - b.version);
 }
 
-/** Opens (creating when missing) the database and brings its schema up to date. */
-export function openDb(file: string, migrations = readMigrations()): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+let shipped: Migration[] | undefined;
+/** The migrations of this build, read once per process (tests open hundreds of databases). */
+const shippedMigrations = (): Migration[] => (shipped ??= readMigrations());
+
+/**
+ * Opens (creating when missing) the database and brings its schema up to date. A buffer is the image of
+ * a database (`db.serialize()`), opened as a copy in memory: tests clone one seeded template that way.
+ */
+export function openDb(source: string | Buffer, migrations = shippedMigrations()): Db {
+  const db = new Database(source);
+  if (typeof source === 'string' && source !== ':memory:') db.pragma('journal_mode = WAL');
   // Money is stored here: an answered write must survive a power cut too, not only a crash of this process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
@@ -44,15 +65,13 @@ export function openDb(file: string, migrations = readMigrations()): Db {
   return db;
 }
 
-export function migrate(db: Db, migrations = readMigrations()): number[] {
+export function migrate(db: Db, migrations = shippedMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
+  const done = new Set(selectValue<[], number>(db, 'SELECT version FROM schema_migrations').all());
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const m of migrations) {

@@ -1,13 +1,17 @@
 import type { Ctx } from './context';
 import type { Api } from './route';
+import type { Shared } from './shared';
 
 /**
  * A domain of the platform: a folder `server/src/<name>/` with its store (SQL and row mapping, statements
  * prepared once), its routes, its demo data and its tests, and an `index.ts` that exports one of these.
+ * It never opens another domain's store: what it needs of other domains comes from `ctx.shared`.
  * Adding a domain is one line in `domains.ts`; its tables come in a numbered file in `migrations/`.
  */
 export interface Domain {
   name: string;
+  /** What the domain offers the others on `ctx.shared`; in place before any domain seeds or registers routes. */
+  offers?(ctx: Ctx): Partial<Shared>;
   /** Registers the domain's endpoints (and any other routes through `api.app`). */
   routes(api: Api): void;
   /** Inserts the domain's demo data into a fresh database (use `seedOnce`). */

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API_BASE_PATH } from '../../../contract/envelope';
-import type { Db } from './db';
+import { select, type Db } from './db';
 
 export const SESSION_COOKIE = 'lx_sid';
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
@@ -52,7 +52,10 @@ export class Sessions {
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, cus_id, created_at, seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.byHash = db.prepare('SELECT cus_id, seen_at, expires_at FROM sessions WHERE token_hash = ?');
+    this.byHash = select<[tokenHash: Buffer], SessionRow>(
+      db,
+      'SELECT cus_id, seen_at, expires_at FROM sessions WHERE token_hash = ?',
+    );
     this.slide = db.prepare('UPDATE sessions SET seen_at = ?, expires_at = ? WHERE token_hash = ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeOfCustomer = db.prepare('DELETE FROM sessions WHERE cus_id = ? AND token_hash IS NOT ?');
@@ -109,7 +112,7 @@ export class Sessions {
     const token = readCookie(req, SESSION_COOKIE);
     if (!token || !TOKEN.test(token)) return { cusId: null };
     const hash = hashOf(token);
-    const row = this.byHash.get(hash) as SessionRow | undefined;
+    const row = this.byHash.get(hash);
     const now = this.now();
     if (!row) return { cusId: null };
     if (row.expires_at <= now) {

@@ -1,14 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect } from 'vitest';
 import type { ApiData, ApiPath, ApiRequest } from '../../../contract/api';
 import { API_BASE_PATH, type Envelope } from '../../../contract/envelope';
 import type { UserInfo } from '../../../contract/login';
 import { UserAPILogin } from '../../../contract/paths';
+import { setHashCost, type HashCost } from '../account/password';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../account/seed';
 import { buildApp, type AppOptions } from '../app';
+import type { Domain } from './domain';
 import { SESSION_COOKIE } from './session';
 
 /** A settable clock for code expiry and locks. */
@@ -30,11 +32,79 @@ export function freshAppEachTest(use: (app: FastifyInstance, clock: TestClock) =
   afterEach(() => app?.close());
 }
 
-/** A fresh app on a fresh in-memory database, with the sandbox on. */
+/** Hashing at full cost would take most of the time of the server tests; what they check does not need it. */
+export const TEST_HASH_COST: HashCost = { N: 16, r: 1, p: 1 };
+setHashCost(TEST_HASH_COST);
+
+/** A seeded database and the files its demo data wrote into the data folder. */
+interface Template {
+  image: Buffer;
+  files: { path: string; bytes: Buffer }[];
+}
+
+/** Seeding takes most of an app's start, so each worker seeds once per kind of app and clones that. */
+const templates = new Map<string, Promise<Template>>();
+
+/** Domains by identity: tests build domains of their own, under names that repeat. */
+const domainKeys = new WeakMap<Domain, number>();
+let domainsSeen = 0;
+function domainKey(d: Domain): number {
+  let key = domainKeys.get(d);
+  if (key === undefined) domainKeys.set(d, (key = ++domainsSeen));
+  return key;
+}
+
+function templateFor(opts: Partial<AppOptions> & { sandbox: boolean }): Promise<Template> {
+  // What seeding depends on: the domains, the sandbox setting and the clock's time at seeding.
+  const key = JSON.stringify([opts.sandbox, opts.domains?.map(domainKey) ?? null, opts.now?.() ?? null]);
+  let template = templates.get(key);
+  if (!template) {
+    template = seedTemplate(opts);
+    templates.set(key, template);
+    // An app that cannot start is a test's finding, not a template to keep.
+    template.catch(() => templates.delete(key));
+  }
+  return template;
+}
+
+async function seedTemplate(opts: Partial<AppOptions> & { sandbox: boolean }): Promise<Template> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-template-'));
+  try {
+    const app = await buildApp({ dbFile: ':memory:', dataDir, sandbox: opts.sandbox, now: opts.now, domains: opts.domains });
+    const image = app.db.serialize();
+    await app.close();
+    // Only the uploads: the payment secret and the like stay each app's own.
+    const uploads = join(dataDir, 'uploads');
+    const files = readdirSync(uploads, { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile())
+      .map((f) => {
+        const full = join(f.parentPath, f.name);
+        return { path: relative(dataDir, full), bytes: readFileSync(full) };
+      });
+    return { image, files };
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A fresh app with the sandbox on, on its own in-memory copy of the seeded database (or on `dbFile` when
+ * a test names one) and its own data folder.
+ */
 export async function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-test-'));
-  const app = await buildApp({ dbFile: ':memory:', dataDir, sandbox: true, ...opts });
-  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  const sandbox = opts.sandbox ?? true;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'lanxu-test-'));
+  let dbFile = opts.dbFile;
+  if (dbFile === undefined) {
+    const template = await templateFor({ ...opts, sandbox });
+    for (const f of template.files) {
+      mkdirSync(dirname(join(dataDir, f.path)), { recursive: true });
+      writeFileSync(join(dataDir, f.path), f.bytes);
+    }
+    dbFile = template.image;
+  }
+  const app = await buildApp({ ...opts, dbFile, dataDir, sandbox });
+  if (opts.dataDir === undefined) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
   return app;
 }
 
@@ -119,11 +189,10 @@ export const CHINESE = /[\u4e00-\u9fff]/;
 export const CRASHED = '服务器繁忙，请稍后再试';
 
 /** An answer is the envelope, never a crash: Chinese message, and no data with a refusal. */
-export function expectEnvelope(res: { status: number; body: { success: unknown; code: unknown; message: unknown; data: unknown } }, what: string): void {
+export function expectEnvelope(res: { status: number; body: unknown }, what: string): void {
   expect(res.status, what).toBe(200);
-  expect(typeof res.body.success, what).toBe('boolean');
-  expect(typeof res.body.code, what).toBe('string');
-  expect(res.body.message, what).toMatch(CHINESE);
-  expect(res.body.message, what).not.toBe(CRASHED);
-  if (!res.body.success) expect(res.body.data, what).toBeNull();
+  expect(res.body, what).toMatchObject({ success: expect.any(Boolean), code: expect.any(String), message: expect.stringMatching(CHINESE) });
+  const body = res.body as Envelope<unknown>;
+  expect(body.message, what).not.toBe(CRASHED);
+  if (!body.success) expect(body.data, what).toBeNull();
 }

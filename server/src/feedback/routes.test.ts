@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserFeedBack as P } from '../../../contract/paths';
-import { CustomerStore } from '../account/customers';
+import { CustomerStore } from '../account/customer-store';
 import { NOT_LOGGED_IN, NOT_YOURS } from '../core/route';
 import { postRaw, TestClient, testApp, testClock } from '../core/test-support';
 

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JobRecord } from '../../../contract/job';
 import { UserAPIJob as P } from '../../../contract/paths';
-import { CustomerStore } from '../account/customers';
+import { CustomerStore } from '../account/customer-store';
 import { NOT_YOURS } from '../core/route';
 import { CHINESE, TestClient, testApp, testClock } from '../core/test-support';
 import { JobCode } from './routes';
 import { DEMO_JOBS } from './seed';
 import { JobStore } from './store';
-import { displayTime } from './time';
+import { shanghaiText } from '../core/time';
 
 const JOB_MEMBERS = ['employ_id', 'job_desc', 'job_id', 'job_name', 'job_require'];
 const QUESTION_MEMBERS = ['answer', 'choice_a', 'choice_b', 'choice_c', 'choice_d', 'question', 'score'];
@@ -106,7 +106,7 @@ describe('submitJobQuestion', () => {
       employ_statusstr: '审核中',
       score,
       job_name: job.job_name,
-      create_timestr: displayTime(clock.now()),
+      create_timestr: shanghaiText(clock.now()),
       plat_remark: null,
     });
   });
@@ -216,11 +216,4 @@ describe('applications', () => {
   it('refuses an application that does not exist', async () => {
     expect((await demo.post(P.getEmployDetail, { employ_id: 424242 })).body.success).toBe(false);
   });
-});
-
-describe('displayTime', () => {
-  it.each([
-    [Date.UTC(2026, 11, 31, 16, 30), '2027-01-01 00:30'],
-    [Date.UTC(2026, 5, 1, 3, 4, 59), '2026-06-01 11:04'],
-  ])('shows %i in Shanghai time as %s', (ms, text) => expect(displayTime(ms)).toBe(text));
 });

@@ -4,7 +4,7 @@ import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
 import type { Api } from '../core/route';
 import { JobStore, type ApplicationRow } from './store';
-import { displayTime } from './time';
+import { shanghaiText } from '../core/time';
 
 /** Result codes of well-formed job requests that the rules turn down. */
 export const JobCode = {
@@ -19,7 +19,7 @@ const NO_JOB = '该岗位不存在';
 
 const employRecord = (a: ApplicationRow): EmployRecord => ({
   employ_id: a.employ_id,
-  create_timestr: displayTime(a.created_at),
+  create_timestr: shanghaiText(a.created_at),
   employ_statusstr: EMPLOY_STATUS_NAMES[a.status],
   job_name: a.job_name,
   score: a.score,

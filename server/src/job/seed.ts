@@ -1,5 +1,4 @@
-import { CustomerStore } from '../account/customers';
-import { DEMO_PHONE } from '../account/seed';
+import { demoCustomer } from '../account/seed';
 import type { Ctx } from '../core/context';
 import { seedOnce } from '../core/db';
 import { JobStore, type NewJob } from './store';
@@ -119,10 +118,10 @@ export function seedJobs(ctx: Ctx): void {
   const store = new JobStore(ctx.db);
   seedOnce(ctx.db, 'job', ctx.now(), () => {
     const ids = new Map(DEMO_JOBS.map((j) => [j.name, store.addJob(j)]));
-    const demo = new CustomerStore(ctx.db).byPhoneNumber(DEMO_PHONE);
-    if (!demo) return;
+    const demo = demoCustomer(ctx);
+    if (demo === undefined) return;
     store.apply({
-      cus_id: demo.cus_id,
+      cus_id: demo,
       job_id: ids.get(DEMO_APPLICATION.job)!,
       score: DEMO_APPLICATION.score,
       status: DEMO_APPLICATION.status,

@@ -1,6 +1,5 @@
-import type { Db } from '../core/db';
-
-export const PAGE_SIZE = 10;
+import { select, selectValue, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
 
 export interface JobRow {
   job_id: number;
@@ -50,27 +49,36 @@ export class JobStore {
   private readonly insertQuestion;
 
   constructor(private readonly db: Db) {
-    this.page = db.prepare(
+    this.page = select<[cusId: number, limit: number, offset: number], JobRow>(
+      db,
       `SELECT j.job_id, j.name, j.description, j.requirement, coalesce(a.employ_id, 0) AS employ_id
        FROM jobs j LEFT JOIN job_applications a ON a.job_id = j.job_id AND a.cus_id = ?
        ORDER BY j.sort, j.job_id LIMIT ? OFFSET ?`,
     );
-    this.job = db.prepare('SELECT job_id FROM jobs WHERE job_id = ?');
-    this.quiz = db.prepare(
+    this.job = selectValue<[jobId: number], number>(db, 'SELECT job_id FROM jobs WHERE job_id = ?');
+    this.quiz = select<[jobId: number], QuestionRow>(
+      db,
       `SELECT question, choice_a, choice_b, choice_c, choice_d, answer, score
        FROM job_questions WHERE job_id = ? ORDER BY sort, id`,
     );
-    this.best = db.prepare('SELECT count(*) AS questions, coalesce(sum(score), 0) AS best FROM job_questions WHERE job_id = ?');
+    this.best = select<[jobId: number], { questions: number; best: number }>(
+      db,
+      'SELECT count(*) AS questions, coalesce(sum(score), 0) AS best FROM job_questions WHERE job_id = ?',
+    );
     this.insertApplication = db.prepare(
       `INSERT INTO job_applications (cus_id, job_id, score, status, plat_remark, created_at)
        VALUES (@cus_id, @job_id, @score, @status, @plat_remark, @created_at)`,
     );
     const applicationCols = `a.employ_id, j.name AS job_name, a.score, a.status, a.plat_remark, a.created_at
        FROM job_applications a JOIN jobs j ON j.job_id = a.job_id`;
-    this.applications = db.prepare(
+    this.applications = select<[cusId: number, limit: number, offset: number], ApplicationRow>(
+      db,
       `SELECT ${applicationCols} WHERE a.cus_id = ? ORDER BY a.created_at DESC, a.employ_id DESC LIMIT ? OFFSET ?`,
     );
-    this.application = db.prepare(`SELECT ${applicationCols} WHERE a.employ_id = ? AND a.cus_id = ?`);
+    this.application = select<[employId: number, cusId: number], ApplicationRow>(
+      db,
+      `SELECT ${applicationCols} WHERE a.employ_id = ? AND a.cus_id = ?`,
+    );
     this.insertJob = db.prepare(
       `INSERT INTO jobs (name, description, requirement, sort)
        VALUES (?, ?, ?, (SELECT coalesce(max(sort), 0) + 1 FROM jobs))`,
@@ -83,7 +91,7 @@ export class JobStore {
 
   /** A page of every position, each with the customer's application for it (0 when none). */
   jobPage(cusId: number, page: number): JobRow[] {
-    return this.page.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as JobRow[];
+    return pageOf(page, (limit, offset) => this.page.all(cusId, limit, offset));
   }
 
   exists(jobId: number): boolean {
@@ -91,12 +99,13 @@ export class JobStore {
   }
 
   questions(jobId: number): QuestionRow[] {
-    return this.quiz.all(jobId) as QuestionRow[];
+    return this.quiz.all(jobId);
   }
 
   /** How many questions a position's quiz has and the score of answering all of them right. */
   quizSize(jobId: number): { questions: number; best: number } {
-    return this.best.get(jobId) as { questions: number; best: number };
+    // An aggregate without GROUP BY answers one row, also for a position without questions.
+    return this.best.get(jobId) ?? { questions: 0, best: 0 };
   }
 
   /** Records an application; 'taken' when the customer has applied for the position already. */
@@ -112,12 +121,12 @@ export class JobStore {
 
   /** A page of the customer's applications, newest first. */
   applicationPage(cusId: number, page: number): ApplicationRow[] {
-    return this.applications.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as ApplicationRow[];
+    return pageOf(page, (limit, offset) => this.applications.all(cusId, limit, offset));
   }
 
   /** One of the customer's applications; another customer's is not found. */
   applicationOf(cusId: number, employId: number): ApplicationRow | undefined {
-    return this.application.get(employId, cusId) as ApplicationRow | undefined;
+    return this.application.get(employId, cusId);
   }
 
   /** Adds a position with its quiz (demo data and tests); answers its id. */

@@ -2,20 +2,17 @@ import { CODE_DONE, type Envelope } from '../../../contract/envelope';
 import { fenToYuan, yuanToFen } from '../../../contract/fields';
 import { COUNT_RANGE } from '../../../contract/limits';
 import type { CreateOrderRequest, PayOrderRequest } from '../../../contract/order';
-import { AddressStore } from '../address/store';
 import { CART_ENTRY_NOT_FOUND } from '../cart/routes';
-import { CartStore } from '../cart/store';
-import { CatalogueStore } from '../catalogue/store';
 import type { Ctx } from '../core/context';
 import type { Db } from '../core/db';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
+import type { Addresses, CartEntries, PaymentRow, Payments, Services, Wallet } from '../core/shared';
+import { endOfSameDayNextYear, parseLocalTime } from '../core/time';
 import { loadPaySecret, OrderStringSigner } from '../wallet/alipay';
-import { ALREADY_PAID, INSUFFICIENT_BALANCE, TradeCode, WECHAT_CLOSED } from '../wallet/codes';
-import { PaymentStore, type PaymentRow } from '../wallet/payments';
-import { LEDGER, WalletStore } from '../wallet/store';
-import { endOfSameDayNextYear, parseLocalTime } from '../wallet/time';
-import { OrderStatus, OrderStore, type OrderRow } from './store';
+import { ALREADY_PAID, INSUFFICIENT_BALANCE, LEDGER, TradeCode, WECHAT_CLOSED } from '../wallet/codes';
+import { OrderStatus } from './status';
+import { OrderStore, type OrderRow } from './store';
 
 export const ORDER_NOT_FOUND = '该订单不存在';
 const PAY_TYPE = { WeChat: 1, AliPay: 2, Account: 3 } as const;
@@ -72,11 +69,11 @@ function cannotFinish(row: OrderRow): string {
  */
 export class OrderDesk {
   readonly orders: OrderStore;
-  readonly wallet: WalletStore;
-  private readonly payments: PaymentStore;
-  private readonly cart: CartStore;
-  private readonly addresses: AddressStore;
-  private readonly catalogue: CatalogueStore;
+  private readonly wallet: Wallet;
+  private readonly payments: Payments;
+  private readonly cart: CartEntries;
+  private readonly addresses: Addresses;
+  private readonly catalogue: Services;
   private readonly signer: OrderStringSigner;
   private readonly db: Db;
   private readonly now: () => number;
@@ -85,11 +82,11 @@ export class OrderDesk {
     this.db = ctx.db;
     this.now = ctx.now;
     this.orders = new OrderStore(ctx.db, ctx.now);
-    this.wallet = new WalletStore(ctx.db);
-    this.payments = new PaymentStore(ctx.db, ctx.now);
-    this.cart = new CartStore(ctx.db, ctx.now);
-    this.addresses = new AddressStore(ctx.db, ctx.now);
-    this.catalogue = new CatalogueStore(ctx.db);
+    this.wallet = ctx.shared.wallet;
+    this.payments = ctx.shared.payments;
+    this.cart = ctx.shared.cartEntries;
+    this.addresses = ctx.shared.addresses;
+    this.catalogue = ctx.shared.services;
     this.signer = new OrderStringSigner(loadPaySecret(ctx.dataDir));
   }
 

@@ -1,4 +1,3 @@
-import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPIOrder as P, UserAPIWallet as W } from '../../../contract/paths';
 import { CHINESE } from '../core/test-support';
@@ -66,7 +65,7 @@ describe('paying an order by wallet', () => {
 
   it('a payment whose check saw the order unpaid while another payment won meanwhile changes nothing', async () => {
     const id = await placeOrder(shop.app, buyer);
-    const desk = new OrderDesk({ db: shop.app.db, now: shop.clock.now, dataDir: tmpdir(), sandbox: true, publicUrl: '', sessions: undefined as never });
+    const desk = new OrderDesk(shop.app.ctx);
     const stale = orderRow(shop.app, id);
     // Another connection (a second server process on the same file) pays first, after this one's check.
     const read = desk.orders.byId.bind(desk.orders);

@@ -1,8 +1,9 @@
 import { fenToYuan, priceText } from '../../../contract/fields';
 import type { OrderDetail, OrderSummary } from '../../../contract/order';
 import { publicAddress } from '../core/context';
-import { shanghaiText } from '../wallet/time';
-import { STATUS_TEXT, type OrderRow } from './store';
+import { shanghaiText } from '../core/time';
+import { STATUS_TEXT } from './status';
+import type { OrderRow } from './store';
 
 /** An order as the list shows it. */
 export function orderSummary(publicUrl: string, r: OrderRow): OrderSummary {

@@ -1,8 +1,6 @@
 import { priceText } from '../../../contract/fields';
 import * as E from '../../../contract/order';
 import type { ConfirmAddress } from '../../../contract/order';
-import { AddressStore } from '../address/store';
-import { CatalogueStore } from '../catalogue/store';
 import { publicAddress } from '../core/context';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
@@ -17,8 +15,7 @@ const NO_ADDRESS: ConfirmAddress = { ads_id: 0, name: '', tel: '', address: '' }
 export function orderRoutes(api: Api): void {
   const { ctx } = api;
   const desk = new OrderDesk(ctx);
-  const catalogue = new CatalogueStore(ctx.db);
-  const addresses = new AddressStore(ctx.db, ctx.now);
+  const { services: catalogue, addresses } = ctx.shared;
 
   api.route(E.getConfirmOrderInfo, (b, { customer }) => {
     const s = catalogue.serviceById(toId(b.srvId));

@@ -1,20 +1,13 @@
-import { CustomerStore } from '../account/customers';
-import { DEMO_PHONE } from '../account/seed';
-import { AddressStore } from '../address/store';
-import { CatalogueStore } from '../catalogue/store';
+import { demoCustomer } from '../account/seed';
 import type { Ctx } from '../core/context';
-import { seedOnce } from '../core/db';
-import { PaymentStore } from '../wallet/payments';
-import { LEDGER, WalletStore } from '../wallet/store';
-import { OrderStatus, OrderStore } from './store';
+import { selectValue, seedOnce } from '../core/db';
+import { shanghaiHour } from '../core/time';
+import { LEDGER } from '../wallet/codes';
+import { OrderStatus } from './status';
+import { OrderStore } from './store';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
-const SHANGHAI = 8 * HOUR;
-
-/** A whole hour of a Shanghai day, `days` days from today's (negative: before). */
-const dayAt = (now: number, days: number, hour: number) =>
-  Math.floor((now + SHANGHAI) / DAY) * DAY - SHANGHAI + days * DAY + hour * HOUR;
 
 interface DemoOrder {
   service: string;
@@ -48,24 +41,23 @@ const DEMO_ORDERS: DemoOrder[] = [
  */
 export function seedOrders(ctx: Ctx): void {
   seedOnce(ctx.db, 'order', ctx.now(), () => {
-    const demo = new CustomerStore(ctx.db).byPhoneNumber(DEMO_PHONE);
-    const address = demo && new AddressStore(ctx.db, ctx.now).defaultOf(demo.cus_id);
-    if (!demo || !address) return;
-    const cus = demo.cus_id;
+    const cus = demoCustomer(ctx);
+    const address = cus === undefined ? undefined : ctx.shared.addresses.defaultOf(cus);
+    if (cus === undefined || !address) return;
     const now = ctx.now();
-    const catalogue = new CatalogueStore(ctx.db);
+    const { services: catalogue, wallet, payments } = ctx.shared;
     const orders = new OrderStore(ctx.db, ctx.now);
-    const wallet = new WalletStore(ctx.db);
-    const byName = ctx.db.prepare('SELECT srv_id FROM services WHERE name = ?').pluck();
+    const byName = selectValue<[name: string], number>(ctx.db, 'SELECT srv_id FROM services WHERE name = ?');
 
     for (const o of [...DEMO_ORDERS].reverse()) {
-      const s = catalogue.serviceById(byName.get(o.service) as number);
+      const srvId = byName.get(o.service);
+      const s = srvId === undefined ? undefined : catalogue.serviceById(srvId);
       if (!s) continue;
       const sub = catalogue.categoryById(s.category_id)!;
       const top = catalogue.categoryById(sub.parent_id!)!;
       const created = now - o.createdAgo * HOUR;
       // An order in service started an hour ago.
-      const serviceAt = o.status === OrderStatus.Serveing ? now - HOUR : dayAt(now, ...o.serviceAt);
+      const serviceAt = o.status === OrderStatus.Serveing ? now - HOUR : shanghaiHour(now, ...o.serviceAt);
       const id = orders.create(
         {
           cusId: cus,
@@ -89,15 +81,7 @@ export function seedOrders(ctx: Ctx): void {
       const amount = s.price_fen * o.count;
       const paidAt = created + 2 * 60_000;
       const pay = (purpose: 'order' | 'price_diff', fen: number, at: number, alipay: boolean, remark: string | null = null) => {
-        const p = new PaymentStore(ctx.db, () => at).create({
-          cusId: cus,
-          purpose,
-          orderId: id,
-          amountFen: fen,
-          remark,
-          payType: alipay ? 2 : 3,
-          paidAt: at,
-        });
+        const p = payments.create({ cusId: cus, purpose, orderId: id, amountFen: fen, remark, payType: alipay ? 2 : 3, paidAt: at }, at);
         const desc = purpose === 'order' ? LEDGER.orderPay : LEDGER.priceDiffPay;
         if (!alipay && !wallet.debit(cus, fen, desc, at, { orderId: id, payId: p.pay_id })) {
           throw new Error('the demo wallet cannot pay the demo orders');

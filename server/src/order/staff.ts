@@ -1,7 +1,8 @@
 import type { Envelope } from '../../../contract/envelope';
 import { ok, refuse, rule } from '../core/envelope';
 import { TradeCode } from '../wallet/codes';
-import { OrderStatus, STATUS_TEXT, type OrderRow, type OrderStore } from './store';
+import { OrderStatus, STATUS_TEXT } from './status';
+import type { OrderRow, OrderStore } from './store';
 
 /** The body of the sandbox staff route. */
 export interface StaffRequest {

@@ -1,35 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../core/db';
-import { PAGE_SIZE } from '../catalogue/store';
-import { shanghaiCompact } from '../wallet/time';
-
-/** The states of an order; the values are the platform's. */
-export const OrderStatus = {
-  WaitPay: 1,
-  WaitAccept: 2,
-  WaitServe: 3,
-  Serveing: 4,
-  WaitComment: 5,
-  Complete: 6,
-  Cancel: 7,
-  RefundApply: 8,
-} as const;
-export type OrderStatusValue = (typeof OrderStatus)[keyof typeof OrderStatus];
-
-/** How the customer sees each state. */
-export const STATUS_TEXT: Record<number, string> = {
-  1: '待付款',
-  2: '待接单',
-  3: '待服务',
-  4: '服务中',
-  5: '待评价',
-  6: '已完成',
-  7: '已取消',
-  8: '售后处理中',
-};
-
-/** Pages past this one are empty without asking the database (keeps offsets in integer range). */
-export const LAST_PAGE = 100_000;
+import { select, selectValue, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
+import { shanghaiCompact } from '../core/time';
 
 export interface OrderRow {
   order_id: number;
@@ -108,12 +80,15 @@ export class OrderStore {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.one = db.prepare('SELECT * FROM orders WHERE order_id = ? AND cus_id = ?');
-    this.oneOfAnyone = db.prepare('SELECT * FROM orders WHERE order_id = ?');
+    this.one = select<[orderId: number, cusId: number], OrderRow>(db, 'SELECT * FROM orders WHERE order_id = ? AND cus_id = ?');
+    this.oneOfAnyone = select<[orderId: number], OrderRow>(db, 'SELECT * FROM orders WHERE order_id = ?');
     const order = 'ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?';
-    this.all = db.prepare(`SELECT * FROM orders WHERE cus_id = ? ${order}`);
-    this.ofStatus = db.prepare(`SELECT * FROM orders WHERE cus_id = ? AND status = ? ${order}`);
-    this.numbered = db.prepare('SELECT 1 FROM orders WHERE order_no = ?');
+    this.all = select<[cusId: number, limit: number, offset: number], OrderRow>(db, `SELECT * FROM orders WHERE cus_id = ? ${order}`);
+    this.ofStatus = select<[cusId: number, status: number, limit: number, offset: number], OrderRow>(
+      db,
+      `SELECT * FROM orders WHERE cus_id = ? AND status = ? ${order}`,
+    );
+    this.numbered = selectValue<[orderNo: string], 1>(db, 'SELECT 1 FROM orders WHERE order_no = ?');
     this.insert = db.prepare(
       `INSERT INTO orders (order_no, cus_id, srv_id, srv_name, category_name, srv_img, price_fen, unit, count,
          order_amount_fen, service_at, ads_id, contact_name, contact_tel, contact_address, remark, status, created_at)
@@ -151,19 +126,19 @@ export class OrderStore {
   }
 
   byId(cusId: number, orderId: number): OrderRow | undefined {
-    return this.one.get(orderId, cusId) as OrderRow | undefined;
+    return this.one.get(orderId, cusId);
   }
 
   /** For the platform's staff (sandbox) only: an order of any customer. */
   byIdForStaff(orderId: number): OrderRow | undefined {
-    return this.oneOfAnyone.get(orderId) as OrderRow | undefined;
+    return this.oneOfAnyone.get(orderId);
   }
 
   /** A page of the customer's orders, newest first; `status` null for every state. */
   page(cusId: number, status: number | null, page: number): OrderRow[] {
-    if (page > LAST_PAGE) return [];
-    const offset = page * PAGE_SIZE;
-    return (status === null ? this.all.all(cusId, PAGE_SIZE, offset) : this.ofStatus.all(cusId, status, PAGE_SIZE, offset)) as OrderRow[];
+    return pageOf(page, (limit, offset) =>
+      status === null ? this.all.all(cusId, limit, offset) : this.ofStatus.all(cusId, status, limit, offset),
+    );
   }
 
   /** A new unpaid order; its number is "yyyyMMddHHmmss" in Shanghai time and 4 random digits. */

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../../contract/envelope';
 import { UserAddress, UserAPILogin, UserAPIOrder } from '../../../contract/paths';
 import { SANDBOX_ALIPAY_PAY, SANDBOX_ALIPAY_PAY_CONTENT_TYPE } from '../../../contract/sandbox';
+import { select, selectValue } from '../core/db';
 import { postRaw, smsCode, TestClient, testApp, testClock } from '../core/test-support';
-import { LEDGER, WalletStore } from '../wallet/store';
+import { LEDGER } from '../wallet/codes';
+import { WalletStore } from '../wallet/store';
 import { OrderStore, type OrderRow } from './store';
 
 /** What the cart, address, order and wallet tests work with: a fresh app and its customers' browsers. */
@@ -38,15 +40,21 @@ export async function newCustomer(app: FastifyInstance, phone: string): Promise<
   return { client, id: Number(info.cus_id) };
 }
 
+/** A record a test helper looked up, which must be there. */
+function one<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`no ${what}`);
+  return row;
+}
+
 /** The id of the service of that name. */
 export const serviceId = (app: FastifyInstance, name: string): number =>
-  app.db.prepare('SELECT srv_id FROM services WHERE name = ?').pluck().get(name) as number;
+  one(selectValue<[name: string], number>(app.db, 'SELECT srv_id FROM services WHERE name = ?').get(name), `service ${name}`);
 
 export const balanceFen = (app: FastifyInstance, cusId: number): number =>
-  (app.db.prepare('SELECT balance_fen FROM wallets WHERE cus_id = ?').pluck().get(cusId) as number | undefined) ?? 0;
+  selectValue<[cusId: number], number>(app.db, 'SELECT balance_fen FROM wallets WHERE cus_id = ?').get(cusId) ?? 0;
 
 export const ledgerFen = (app: FastifyInstance, cusId: number): number =>
-  app.db.prepare('SELECT coalesce(sum(amount_fen), 0) FROM wallet_ledger WHERE cus_id = ?').pluck().get(cusId) as number;
+  selectValue<[cusId: number], number>(app.db, 'SELECT coalesce(sum(amount_fen), 0) FROM wallet_ledger WHERE cus_id = ?').get(cusId) ?? 0;
 
 /** Every row of the tables a customer's requests may change, to show that a refused one changed nothing. */
 export const snapshot = (app: FastifyInstance): string =>
@@ -67,7 +75,7 @@ export interface Buyer {
 export async function newBuyer(app: FastifyInstance, phone: string, walletFen = 0): Promise<Buyer> {
   const { client, id } = await newCustomer(app, phone);
   await client.post(UserAddress.AddAddress, { adsId: 0, cusId: id, name: '买家', tel: phone, address: '苏州市姑苏区十全街8号' });
-  const adsId = app.db.prepare('SELECT ads_id FROM addresses WHERE cus_id = ?').pluck().get(id) as number;
+  const adsId = one(selectValue<[cusId: number], number>(app.db, 'SELECT ads_id FROM addresses WHERE cus_id = ?').get(id), 'the new address');
   if (walletFen > 0) new WalletStore(app.db).credit(id, walletFen, LEDGER.recharge, Date.UTC(2026, 10, 1));
   return { client, id, adsId };
 }
@@ -88,7 +96,7 @@ export async function placeOrder(app: FastifyInstance, b: Buyer, service = '马�
 }
 
 export const orderRow = (app: FastifyInstance, orderId: number) =>
-  app.db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow;
+  one(select<[orderId: number], OrderRow>(app.db, 'SELECT * FROM orders WHERE order_id = ?').get(orderId), `order ${orderId}`);
 
 /** Pays an order from the buyer's wallet. */
 export async function payByWallet(app: FastifyInstance, b: Buyer, orderId: number) {

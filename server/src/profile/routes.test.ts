@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPIUserInfo as P } from '../../../contract/paths';
-import { CustomerStore } from '../account/customers';
+import { CustomerStore } from '../account/customer-store';
 import { DEMO_NAME } from '../account/seed';
 import { NOT_YOURS } from '../core/route';
 import { CHINESE, TestClient, testApp } from '../core/test-support';

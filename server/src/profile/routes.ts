@@ -1,7 +1,6 @@
 import * as E from '../../../contract/userinfo';
 import { ok, refuse } from '../core/envelope';
 import type { Api } from '../core/route';
-import { UploadStore } from '../upload/store';
 import { ProfileStore } from './store';
 
 const GENDERS = [0, 1, 2] as const;
@@ -16,7 +15,7 @@ function genderOf(value: string | number): 0 | 1 | 2 | null {
 export function profileRoutes(api: Api): void {
   const { ctx } = api;
   const profile = new ProfileStore(ctx.db);
-  const uploads = new UploadStore(ctx.db);
+  const { pictures } = ctx.shared;
 
   // The route has checked that cus_id is the session's customer, for all three.
   api.route(E.CusNameUserInfo, (b, { customer }) => {
@@ -35,7 +34,7 @@ export function profileRoutes(api: Api): void {
 
   api.route(E.HeadImgUserInfo, (b, { customer }) => {
     // Only a picture this customer uploaded: not another's, and not any path at all.
-    const picture = uploads.ownedBy(customer, b.head_img.trim());
+    const picture = pictures.ownedBy(customer, b.head_img.trim());
     if (!picture) return refuse('头像图片无效，请重新上传');
     profile.setHeadImg(customer, picture.path);
     return ok(null, '头像修改成功');

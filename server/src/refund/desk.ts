@@ -4,18 +4,18 @@ import { REFUND_PHOTOS, RefundStatus, type DoRefundApplyRequest, type RefundReco
 import { publicAddress, type Ctx } from '../core/context';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
+import type { OrderFacts, Orders, Pictures } from '../core/shared';
 import { ORDER_NOT_FOUND } from '../order/desk';
 import type { AfterSaleHandler, StaffAnswer } from '../order/staff';
-import { OrderStatus, OrderStore, type OrderRow } from '../order/store';
-import { UploadStore } from '../upload/store';
+import { OrderStatus } from '../order/status';
 import { TradeCode } from '../wallet/codes';
-import { shanghaiText } from '../wallet/time';
+import { shanghaiText } from '../core/time';
 import { RefundStore, type RefundContent, type RefundListRow } from './store';
 
 export const APPLY_NOT_FOUND = '该售后申请不存在';
 export const STATUS_TEXT: Record<number, string> = { [RefundStatus.Handling]: '处理中', [RefundStatus.Handled]: '已处理' };
 
-function cannotApply(row: OrderRow): string {
+function cannotApply(row: OrderFacts): string {
   switch (row.status) {
     case OrderStatus.WaitPay:
       return '订单未支付，不能申请售后';
@@ -69,13 +69,13 @@ export function refundRecord(publicUrl: string, r: RefundListRow): RefundRecord 
  */
 export class RefundDesk {
   readonly refunds: RefundStore;
-  readonly orders: OrderStore;
-  private readonly uploads: UploadStore;
+  readonly orders: Orders;
+  private readonly pictures: Pictures;
 
   constructor(private readonly ctx: Ctx) {
     this.refunds = new RefundStore(ctx.db);
-    this.orders = new OrderStore(ctx.db, ctx.now);
-    this.uploads = new UploadStore(ctx.db);
+    this.orders = ctx.shared.orders;
+    this.pictures = ctx.shared.pictures;
   }
 
   apply(cusId: number, b: DoRefundApplyRequest): Envelope<null> {
@@ -94,7 +94,7 @@ export class RefundDesk {
         continue;
       }
       // Only pictures this customer uploaded.
-      const picture = this.uploads.ownedBy(cusId, path);
+      const picture = this.pictures.ownedBy(cusId, path);
       if (!picture) return refuse('图片无效，请重新上传');
       pics.push(picture.path);
     }

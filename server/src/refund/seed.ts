@@ -2,12 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { CustomerStore } from '../account/customers';
-import { DEMO_PHONE } from '../account/seed';
+import { demoCustomer } from '../account/seed';
 import type { Ctx } from '../core/context';
-import { seedOnce } from '../core/db';
-import { OrderStatus } from '../order/store';
-import { UploadStore } from '../upload/store';
+import { select, seedOnce } from '../core/db';
+import { OrderStatus } from '../order/status';
 import { RefundStore } from './store';
 
 const DEMO_CONTENT = '加氟后空调制冷效果还是不好，出风口不凉，师傅说是管路问题但没有处理，请平台安排复查。';
@@ -57,14 +55,15 @@ export function demoPhoto(width: number, height: number, wall: [number, number, 
 /** The demo customer's order in after-sale gets its application, with two photos uploaded for it. */
 export function seedRefunds(ctx: Ctx): void {
   seedOnce(ctx.db, 'refund', ctx.now(), () => {
-    const demo = new CustomerStore(ctx.db).byPhoneNumber(DEMO_PHONE);
-    if (!demo) return;
-    const order = ctx.db
-      .prepare('SELECT order_id, refund_applied_at FROM orders WHERE cus_id = ? AND status = ? ORDER BY order_id LIMIT 1')
-      .get(demo.cus_id, OrderStatus.RefundApply) as { order_id: number; refund_applied_at: number | null } | undefined;
+    const demo = demoCustomer(ctx);
+    if (demo === undefined) return;
+    const order = select<[cusId: number, status: number], { order_id: number; refund_applied_at: number | null }>(
+      ctx.db,
+      'SELECT order_id, refund_applied_at FROM orders WHERE cus_id = ? AND status = ? ORDER BY order_id LIMIT 1',
+    ).get(demo, OrderStatus.RefundApply);
     if (!order) return;
     const at = order.refund_applied_at ?? ctx.now();
-    const uploads = new UploadStore(ctx.db);
+    const { pictures } = ctx.shared;
     const date = new Date(at);
     const folder = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
     mkdirSync(join(ctx.dataDir, 'uploads', folder), { recursive: true });
@@ -73,11 +72,11 @@ export function seedRefunds(ctx: Ctx): void {
       const picture = demoPhoto(480, 360, wall);
       const path = `uploads/${folder}/${randomBytes(16).toString('base64url')}.png`;
       writeFileSync(join(ctx.dataDir, path), picture, { flag: 'wx' });
-      uploads.insert({ cus_id: demo.cus_id, path, type: 'image/png', bytes: picture.length, width: 480, height: 360, created_at: at });
+      pictures.insert({ cus_id: demo, path, type: 'image/png', bytes: picture.length, width: 480, height: 360, created_at: at });
       return path;
     });
     new RefundStore(ctx.db).insert(
-      demo.cus_id,
+      demo,
       order.order_id,
       { content: DEMO_CONTENT, needRefund: false, amountFen: 0, pics: [paths[0]!, null, paths[1]!, null] },
       at,

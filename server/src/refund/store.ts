@@ -1,6 +1,5 @@
-import type { Db } from '../core/db';
-import { PAGE_SIZE } from '../catalogue/store';
-import { LAST_PAGE } from '../order/store';
+import { select, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
 
 export interface RefundRow {
   apply_id: number;
@@ -71,10 +70,13 @@ export class RefundStore {
   private readonly handleRow;
 
   constructor(db: Db) {
-    this.one = db.prepare(`${WITH_ORDER} WHERE r.apply_id = ? AND r.cus_id = ?`);
-    this.ofOrderRow = db.prepare(`${WITH_ORDER} WHERE r.order_id = ? AND r.cus_id = ?`);
-    this.ofOrderForStaffRow = db.prepare('SELECT * FROM refund_applies WHERE order_id = ?');
-    this.pageRows = db.prepare(`${WITH_ORDER} WHERE r.cus_id = ? ORDER BY r.created_at DESC, r.apply_id DESC LIMIT ? OFFSET ?`);
+    this.one = select<[applyId: number, cusId: number], RefundListRow>(db, `${WITH_ORDER} WHERE r.apply_id = ? AND r.cus_id = ?`);
+    this.ofOrderRow = select<[orderId: number, cusId: number], RefundListRow>(db, `${WITH_ORDER} WHERE r.order_id = ? AND r.cus_id = ?`);
+    this.ofOrderForStaffRow = select<[orderId: number], RefundRow>(db, 'SELECT * FROM refund_applies WHERE order_id = ?');
+    this.pageRows = select<[cusId: number, limit: number, offset: number], RefundListRow>(
+      db,
+      `${WITH_ORDER} WHERE r.cus_id = ? ORDER BY r.created_at DESC, r.apply_id DESC LIMIT ? OFFSET ?`,
+    );
     this.insertRow = db.prepare(
       `INSERT INTO refund_applies (order_id, cus_id, content, need_refund, amount_fen, pic_1, pic_2, pic_3, pic_4, created_at, updated_at)
        VALUES (@orderId, @cusId, @content, @needRefund, @amountFen, @pic1, @pic2, @pic3, @pic4, @at, @at)`,
@@ -90,22 +92,21 @@ export class RefundStore {
   }
 
   byId(cusId: number, applyId: number): RefundListRow | undefined {
-    return this.one.get(applyId, cusId) as RefundListRow | undefined;
+    return this.one.get(applyId, cusId);
   }
 
   ofOrder(cusId: number, orderId: number): RefundListRow | undefined {
-    return this.ofOrderRow.get(orderId, cusId) as RefundListRow | undefined;
+    return this.ofOrderRow.get(orderId, cusId);
   }
 
   /** For the platform's staff (sandbox) only: the application of an order of any customer. */
   ofOrderForStaff(orderId: number): RefundRow | undefined {
-    return this.ofOrderForStaffRow.get(orderId) as RefundRow | undefined;
+    return this.ofOrderForStaffRow.get(orderId);
   }
 
   /** A page of the customer's applications, newest first. */
   page(cusId: number, page: number): RefundListRow[] {
-    if (page > LAST_PAGE) return [];
-    return this.pageRows.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as RefundListRow[];
+    return pageOf(page, (limit, offset) => this.pageRows.all(cusId, limit, offset));
   }
 
   insert(cusId: number, orderId: number, c: RefundContent, at: number): number {

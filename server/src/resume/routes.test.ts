@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserResume as P } from '../../../contract/paths';
 import type { ResumeRecord } from '../../../contract/resume';
 import { RESUME_CHECKS } from '../../../contract/resume-checks';
-import { CustomerStore } from '../account/customers';
+import { CustomerStore } from '../account/customer-store';
 import { NOT_LOGGED_IN, NOT_YOURS } from '../core/route';
 import { postRaw, TestClient, testApp, testClock } from '../core/test-support';
-import { displayTime } from '../job/time';
+import { shanghaiText } from '../core/time';
 import { jpegImage, pngImage, uploadPicture } from '../upload/test-images';
 
 const HOST = 'cv.example.test';
@@ -75,7 +75,7 @@ describe('SaveResume', () => {
     const r = (await load()) as ResumeRecord;
     expect(Object.keys(r).sort()).toEqual(RECORD_MEMBERS);
     expect(r).toMatchObject({ ...filled(), head_img: null, head_imgstr: '', pic_1: null, pic_1str: '', pic_4: null });
-    expect(r.create_timestr).toBe(displayTime(clock.now()));
+    expect(r.create_timestr).toBe(shanghaiText(clock.now()));
   });
 
   it('gives back, unchanged, a record that went back as it was loaded, members the screen does not show included', async () => {
@@ -87,7 +87,7 @@ describe('SaveResume', () => {
     clock.advance(3600_000);
     expect((await save({ ...first })).body.code).toBe('1000_00');
     const second = (await load()) as ResumeRecord;
-    expect(second).toEqual({ ...first, update_timestr: displayTime(clock.now()) });
+    expect(second).toEqual({ ...first, update_timestr: shanghaiText(clock.now()) });
     expect(second.create_timestr).toBe(first.create_timestr);
   });
 

@@ -5,11 +5,11 @@ import { publicAddress } from '../core/context';
 import { ok, refuse } from '../core/envelope';
 import { toId } from '../core/ids';
 import { NOT_YOURS, type Api } from '../core/route';
-import { displayTime } from '../job/time';
-import { UploadStore } from '../upload/store';
+import { shanghaiText } from '../core/time';
 import { ResumeStore, type ResumeContent, type ResumeRow } from './store';
 
-const GENDER_OF_TEXT: Record<string, number> = { 男: 1, 女: 2 };
+// A Map, so that a typed text such as "__proto__" or "toString" finds nothing rather than Object's members.
+const GENDER_OF_TEXT = new Map([['男', 1], ['女', 2]]);
 
 /** A year-month-day that is a day of the calendar. */
 function isDate(text: string): boolean {
@@ -46,8 +46,8 @@ function resumeRecord(origin: string, r: ResumeRow): ResumeRecord {
     pic_3str: photo('pic_3'),
     pic_4: r.pic_4,
     pic_4str: photo('pic_4'),
-    create_timestr: displayTime(r.created_at),
-    update_timestr: displayTime(r.updated_at),
+    create_timestr: shanghaiText(r.created_at),
+    update_timestr: shanghaiText(r.updated_at),
   };
 }
 
@@ -55,7 +55,7 @@ function resumeRecord(origin: string, r: ResumeRow): ResumeRecord {
 export function resumeRoutes(api: Api): void {
   const { ctx } = api;
   const resumes = new ResumeStore(ctx.db);
-  const uploads = new UploadStore(ctx.db);
+  const { pictures } = ctx.shared;
 
   // The route has checked that cusId is the session's customer.
   api.route(E.GetResume, (_b, { customer }) => {
@@ -81,7 +81,7 @@ export function resumeRoutes(api: Api): void {
         continue;
       }
       // Only pictures this customer uploaded.
-      const picture = uploads.ownedBy(customer, path);
+      const picture = pictures.ownedBy(customer, path);
       if (!picture) return refuse('图片无效，请重新上传');
       photos[m] = picture.path;
     }
@@ -90,7 +90,7 @@ export function resumeRoutes(api: Api): void {
       cus_id: customer,
       name: r.name!,
       genderstr: r.genderstr!,
-      gender: GENDER_OF_TEXT[r.genderstr!] ?? r.gender ?? null,
+      gender: GENDER_OF_TEXT.get(r.genderstr!) ?? r.gender ?? null,
       birthdaystr: r.birthdaystr!,
       birthday,
       nation: r.nation!,

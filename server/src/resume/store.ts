@@ -1,4 +1,4 @@
-import type { Db } from '../core/db';
+import { select, type Db } from '../core/db';
 
 export interface ResumeRow {
   resume_id: number;
@@ -38,7 +38,7 @@ export class ResumeStore {
   private readonly upsert;
 
   constructor(db: Db) {
-    this.ofCustomer = db.prepare('SELECT * FROM resumes WHERE cus_id = ?');
+    this.ofCustomer = select<[cusId: number], ResumeRow>(db, 'SELECT * FROM resumes WHERE cus_id = ?');
     const updates = CONTENT.filter((c) => c !== 'cus_id').map((c) => `${c} = excluded.${c}`);
     this.upsert = db.prepare(
       `INSERT INTO resumes (${CONTENT.join(', ')}, created_at, updated_at)
@@ -48,7 +48,7 @@ export class ResumeStore {
   }
 
   of(cusId: number): ResumeRow | undefined {
-    return this.ofCustomer.get(cusId) as ResumeRow | undefined;
+    return this.ofCustomer.get(cusId);
   }
 
   /** Stores the customer's resume, replacing the one before; its id and creation time stay. */

@@ -2,7 +2,6 @@ import Type from 'typebox';
 import { TEXT_CAPS } from '../../../contract/limits';
 import { SANDBOX_ALIPAY_PAY } from '../../../contract/sandbox';
 import { CappedText } from '../../../contract/schema';
-import { CodeStore } from '../account/codes';
 import type { Api } from '../core/route';
 import { refuse } from '../core/envelope';
 import { OrderDesk } from '../order/desk';
@@ -18,7 +17,7 @@ const StaffBody = Type.Object({
  * payment provider's cashier and the platform's staff.
  */
 export function sandboxRoutes({ app, ctx }: Api, afterSale?: AfterSaleHandler): void {
-  const codes = new CodeStore(ctx.db, ctx.now);
+  const codes = ctx.shared.smsOutbox;
   app.get<{ Params: { phone: string } }>('/sandbox/sms/:phone', (req) => {
     const phone = req.params.phone;
     const last = codes.latestCode(phone);

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE_PATH, type UploadAnswer } from '../../../contract/envelope';
 import { UserCommon } from '../../../contract/paths';
 import { MAX_UPLOAD_BYTES } from '../../../contract/upload';
-import { CustomerStore } from '../account/customers';
+import { CustomerStore } from '../account/customer-store';
 import { SESSION_COOKIE } from '../core/session';
 import { CHINESE, TestClient, testApp } from '../core/test-support';
 import * as allDomains from '../domains';

@@ -1,20 +1,14 @@
-import type { Db } from '../core/db';
+import { select, type Db } from '../core/db';
+import type { NewPicture, Pictures } from '../core/shared';
 
-export interface UploadRow {
+export type NewUpload = NewPicture;
+
+export interface UploadRow extends NewUpload {
   id: number;
-  cus_id: number;
-  path: string;
-  type: 'image/jpeg' | 'image/png';
-  bytes: number;
-  width: number;
-  height: number;
-  created_at: number;
 }
 
-export type NewUpload = Omit<UploadRow, 'id'>;
-
 /** Uploaded pictures: SQL and row mapping, statements prepared once. */
-export class UploadStore {
+export class UploadStore implements Pictures {
   private readonly insertRow;
   private readonly byPathRow;
   private readonly ownedRow;
@@ -24,8 +18,8 @@ export class UploadStore {
       `INSERT INTO uploads (cus_id, path, type, bytes, width, height, created_at)
        VALUES (@cus_id, @path, @type, @bytes, @width, @height, @created_at)`,
     );
-    this.byPathRow = db.prepare('SELECT * FROM uploads WHERE path = ?');
-    this.ownedRow = db.prepare('SELECT * FROM uploads WHERE path = ? AND cus_id = ?');
+    this.byPathRow = select<[path: string], UploadRow>(db, 'SELECT * FROM uploads WHERE path = ?');
+    this.ownedRow = select<[path: string, cusId: number], UploadRow>(db, 'SELECT * FROM uploads WHERE path = ? AND cus_id = ?');
   }
 
   insert(u: NewUpload): number {
@@ -33,7 +27,7 @@ export class UploadStore {
   }
 
   byPath(path: string): UploadRow | undefined {
-    return this.byPathRow.get(path) as UploadRow | undefined;
+    return this.byPathRow.get(path);
   }
 
   /**
@@ -42,6 +36,6 @@ export class UploadStore {
    * photos) take only the customer's own.
    */
   ownedBy(cusId: number, path: string): UploadRow | undefined {
-    return this.ownedRow.get(path, cusId) as UploadRow | undefined;
+    return this.ownedRow.get(path, cusId);
   }
 }

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MONEY } from '../../../contract/fields';
-import { shanghaiSeconds } from './time';
+import { shanghaiSeconds } from '../core/time';
 
 /** The setting that holds the signing secret of order strings. */
 export const PAY_SECRET_SETTING = 'PAY_SIGN_SECRET';

@@ -13,3 +13,11 @@ export const TradeCode = {
 export const ALREADY_PAID = '订单已支付';
 export const INSUFFICIENT_BALANCE = '余额不足';
 export const WECHAT_CLOSED = '暂不支持微信支付，请选择其他支付方式';
+
+/** Ledger texts. */
+export const LEDGER = {
+  recharge: '钱包充值',
+  orderPay: '订单支付',
+  priceDiffPay: '补差价支付',
+  cancelRefund: '订单取消退款',
+} as const;

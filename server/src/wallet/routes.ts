@@ -7,9 +7,9 @@ import { toId } from '../core/ids';
 import type { Api } from '../core/route';
 import { loadPaySecret, OrderStringSigner } from './alipay';
 import { TradeCode, WECHAT_CLOSED } from './codes';
-import { PaymentStore } from './payments';
+import { PaymentStore } from './payment-store';
 import { WalletStore } from './store';
-import { shanghaiText } from './time';
+import { shanghaiText } from '../core/time';
 
 const PAY_TYPE = { WeChat: 1, AliPay: 2, Account: 3 } as const;
 

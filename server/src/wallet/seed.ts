@@ -1,9 +1,9 @@
-import { CustomerStore } from '../account/customers';
-import { DEMO_PHONE } from '../account/seed';
+import { demoCustomer } from '../account/seed';
 import type { Ctx } from '../core/context';
 import { seedOnce } from '../core/db';
-import { PaymentStore } from './payments';
-import { LEDGER, WalletStore } from './store';
+import { LEDGER } from './codes';
+import { PaymentStore } from './payment-store';
+import { WalletStore } from './store';
 
 const DAY = 24 * 3600_000;
 
@@ -16,14 +16,14 @@ const DEMO_TOP_UPS: [number, number][] = [
 /** The demo customer's wallet: two Alipay top-ups, each with its payment and ledger line. */
 export function seedWallet(ctx: Ctx): void {
   seedOnce(ctx.db, 'wallet', ctx.now(), () => {
-    const demo = new CustomerStore(ctx.db).byPhoneNumber(DEMO_PHONE);
-    if (!demo) return;
+    const demo = demoCustomer(ctx);
+    if (demo === undefined) return;
     const wallet = new WalletStore(ctx.db);
+    const payments = new PaymentStore(ctx.db, ctx.now);
     for (const [daysAgo, yuan] of DEMO_TOP_UPS) {
       const at = ctx.now() - daysAgo * DAY;
-      const payments = new PaymentStore(ctx.db, () => at);
-      const p = payments.create({ cusId: demo.cus_id, purpose: 'recharge', orderId: null, amountFen: yuan * 100, payType: 2, paidAt: at });
-      wallet.credit(demo.cus_id, yuan * 100, LEDGER.recharge, at, { payId: p.pay_id });
+      const p = payments.create({ cusId: demo, purpose: 'recharge', orderId: null, amountFen: yuan * 100, payType: 2, paidAt: at }, at);
+      wallet.credit(demo, yuan * 100, LEDGER.recharge, at, { payId: p.pay_id });
     }
   });
 }

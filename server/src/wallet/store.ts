@@ -1,5 +1,6 @@
-import type { Db } from '../core/db';
-import { PAGE_SIZE } from '../catalogue/store';
+import { select, selectValue, type Db } from '../core/db';
+import { pageOf } from '../core/paging';
+import type { LedgerRefs, Wallet } from '../core/shared';
 
 export interface LedgerRow {
   log_id: number;
@@ -8,26 +9,12 @@ export interface LedgerRow {
   happened_at: number;
 }
 
-/** What a ledger line refers to. */
-export interface LedgerRefs {
-  orderId?: number | null;
-  payId?: number | null;
-}
-
-/** Ledger texts. */
-export const LEDGER = {
-  recharge: '钱包充值',
-  orderPay: '订单支付',
-  priceDiffPay: '补差价支付',
-  cancelRefund: '订单取消退款',
-} as const;
-
 /**
  * The wallet: a balance in fen per customer and its ledger. Every change of a balance writes its ledger
  * line in the same transaction, so the ledger always adds up to the balance; the balance never goes below
  * zero (a debit that does not fit changes nothing, and the table refuses it too).
  */
-export class WalletStore {
+export class WalletStore implements Wallet {
   private readonly balanceOf;
   private readonly add;
   private readonly take;
@@ -36,7 +23,7 @@ export class WalletStore {
   private readonly sum;
 
   constructor(private readonly db: Db) {
-    this.balanceOf = db.prepare('SELECT balance_fen FROM wallets WHERE cus_id = ?').pluck();
+    this.balanceOf = selectValue<[cusId: number], number>(db, 'SELECT balance_fen FROM wallets WHERE cus_id = ?');
     this.add = db.prepare(
       `INSERT INTO wallets (cus_id, balance_fen) VALUES (@cus, @fen)
        ON CONFLICT (cus_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
@@ -46,16 +33,17 @@ export class WalletStore {
       `INSERT INTO wallet_ledger (cus_id, amount_fen, event_desc, happened_at, order_id, pay_id)
        VALUES (@cus, @fen, @desc, @at, @order, @pay)`,
     );
-    this.lines = db.prepare(
+    this.lines = select<[cusId: number, limit: number, offset: number], LedgerRow>(
+      db,
       `SELECT log_id, amount_fen, event_desc, happened_at FROM wallet_ledger WHERE cus_id = ?
        ORDER BY happened_at DESC, log_id DESC LIMIT ? OFFSET ?`,
     );
-    this.sum = db.prepare('SELECT coalesce(sum(amount_fen), 0) FROM wallet_ledger WHERE cus_id = ?').pluck();
+    this.sum = selectValue<[cusId: number], number>(db, 'SELECT coalesce(sum(amount_fen), 0) FROM wallet_ledger WHERE cus_id = ?');
   }
 
   /** The balance in fen; 0 for a customer who never had one. */
   balance(cusId: number): number {
-    return (this.balanceOf.get(cusId) as number | undefined) ?? 0;
+    return this.balanceOf.get(cusId) ?? 0;
   }
 
   /** Adds to the balance and writes the line (inside the caller's transaction, if any). */
@@ -79,11 +67,11 @@ export class WalletStore {
 
   /** A page of the statement, newest first. */
   page(cusId: number, page: number): LedgerRow[] {
-    return this.lines.all(cusId, PAGE_SIZE, page * PAGE_SIZE) as LedgerRow[];
+    return pageOf(page, (limit, offset) => this.lines.all(cusId, limit, offset));
   }
 
   /** The sum of the customer's ledger in fen (equal to the balance). */
   ledgerSum(cusId: number): number {
-    return this.sum.get(cusId) as number;
+    return this.sum.get(cusId) ?? 0;
   }
 }

@@ -1,35 +1,12 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../core/db';
-import { shanghaiCompact } from './time';
+import { select, type Db } from '../core/db';
+import type { NewPayment, PaymentRow, Payments } from '../core/shared';
+import { shanghaiCompact } from '../core/time';
 
-export type Purpose = 'order' | 'price_diff' | 'recharge';
-
-export interface PaymentRow {
-  pay_id: number;
-  out_trade_no: string;
-  cus_id: number;
-  purpose: Purpose;
-  order_id: number | null;
-  amount_fen: number;
-  remark: string | null;
-  pay_type: number;
-  paid_at: number | null;
-  created_at: number;
-}
-
-export interface NewPayment {
-  cusId: number;
-  purpose: Purpose;
-  orderId: number | null;
-  amountFen: number;
-  remark?: string | null;
-  payType: 2 | 3;
-  /** Set for a payment settled at once (by wallet). */
-  paidAt?: number | null;
-}
+export type { NewPayment, PaymentRow };
 
 /** Payments asked for, each with the trade number its order string or ledger line carries. */
-export class PaymentStore {
+export class PaymentStore implements Payments {
   private readonly insert;
   private readonly byTradeNo;
   private readonly markPaid;
@@ -42,12 +19,11 @@ export class PaymentStore {
       `INSERT INTO payments (out_trade_no, cus_id, purpose, order_id, amount_fen, remark, pay_type, paid_at, created_at)
        VALUES (@no, @cus, @purpose, @order, @fen, @remark, @payType, @paidAt, @now)`,
     );
-    this.byTradeNo = db.prepare('SELECT * FROM payments WHERE out_trade_no = ?');
+    this.byTradeNo = select<[tradeNo: string], PaymentRow>(db, 'SELECT * FROM payments WHERE out_trade_no = ?');
     this.markPaid = db.prepare('UPDATE payments SET paid_at = ? WHERE pay_id = ? AND paid_at IS NULL');
   }
 
-  create(p: NewPayment): PaymentRow {
-    const now = this.now();
+  create(p: NewPayment, now = this.now()): PaymentRow {
     for (;;) {
       // "LX", the Shanghai time, and 6 random digits; a clash (same second) draws again.
       const no = `LX${shanghaiCompact(now)}${String(randomInt(1_000_000)).padStart(6, '0')}`;
@@ -63,12 +39,12 @@ export class PaymentStore {
         paidAt: p.paidAt ?? null,
         now,
       });
-      return this.byTradeNo.get(no) as PaymentRow;
+      return this.byTradeNo.get(no)!;
     }
   }
 
   byTradeNumber(no: string): PaymentRow | undefined {
-    return this.byTradeNo.get(no) as PaymentRow | undefined;
+    return this.byTradeNo.get(no);
   }
 
   /** Marks a waiting payment paid; false when it already was (a repeated notification). */

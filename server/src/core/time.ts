@@ -1,5 +1,7 @@
 /** Times are stored in UTC and shown as the customer's clock in Asia/Shanghai shows them (UTC+8, no DST). */
-const SHANGHAI_MS = 8 * 3600_000;
+const HOUR_MS = 3600_000;
+const DAY_MS = 24 * HOUR_MS;
+const SHANGHAI_MS = 8 * HOUR_MS;
 
 const parts = (ms: number) => {
   const d = new Date(ms + SHANGHAI_MS);
@@ -71,4 +73,9 @@ export function endOfSameDayNextYear(ms: number): number {
     day = 1;
   }
   return Date.UTC(y, month, day + 1) - SHANGHAI_MS - 1;
+}
+
+/** The start of hour `hour` of the Shanghai day `days` days after the one `ms` falls on (negative: before). */
+export function shanghaiHour(ms: number, days: number, hour: number): number {
+  return Math.floor((ms + SHANGHAI_MS) / DAY_MS) * DAY_MS - SHANGHAI_MS + days * DAY_MS + hour * HOUR_MS;
 }

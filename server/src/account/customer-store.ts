@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { UserInfo } from '../../../contract/login';
 import { publicAddress } from '../core/context';
-import type { Db } from '../core/db';
+import { select, type Db } from '../core/db';
 import { hashPassword } from './password';
 
 export interface CustomerRow {
@@ -55,9 +55,9 @@ export class CustomerStore {
   private readonly updatePassword;
 
   constructor(db: Db) {
-    this.byId = db.prepare('SELECT * FROM customers WHERE cus_id = ?');
-    this.byPhone = db.prepare('SELECT * FROM customers WHERE phone = ?');
-    this.byInvite = db.prepare('SELECT * FROM customers WHERE invite_code = ?');
+    this.byId = select<[cusId: number], CustomerRow>(db, 'SELECT * FROM customers WHERE cus_id = ?');
+    this.byPhone = select<[phone: string], CustomerRow>(db, 'SELECT * FROM customers WHERE phone = ?');
+    this.byInvite = select<[inviteCode: string], CustomerRow>(db, 'SELECT * FROM customers WHERE invite_code = ?');
     this.insert = db.prepare(
       `INSERT INTO customers (phone, name, gender, head_img, pwd_hash, invite_code, invited_by, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -66,15 +66,15 @@ export class CustomerStore {
   }
 
   byCustomerId(id: number): CustomerRow | undefined {
-    return this.byId.get(id) as CustomerRow | undefined;
+    return this.byId.get(id);
   }
 
   byPhoneNumber(phone: string): CustomerRow | undefined {
-    return this.byPhone.get(phone) as CustomerRow | undefined;
+    return this.byPhone.get(phone);
   }
 
   byInviteCode(code: string): CustomerRow | undefined {
-    return this.byInvite.get(code.trim().toUpperCase()) as CustomerRow | undefined;
+    return this.byInvite.get(code.trim().toUpperCase());
   }
 
   /** Inserts a customer whose password is already hashed; answers the new id. */

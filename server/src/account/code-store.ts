@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../core/db';
+import { select, selectValue, type Db } from '../core/db';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_MS = 60_000;
@@ -71,23 +71,39 @@ export class CodeStore {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.latest = db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1');
+    this.latest = select<[phone: string], OutboxRow>(
+      db,
+      'SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
+    );
     this.insertCode = db.prepare(
       'INSERT INTO sms_outbox (phone, code, sent_at, expires_at, client, purpose) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.markUsed = db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ?');
-    this.sentSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE sent_at > ?').pluck();
-    this.sentByClientSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE client = ? AND sent_at > ?').pluck();
-    this.sentToPhoneSince = db.prepare('SELECT count(*) FROM sms_outbox WHERE phone = ? AND sent_at > ?').pluck();
+    this.sentSince = selectValue<[since: number], number>(db, 'SELECT count(*) FROM sms_outbox WHERE sent_at > ?');
+    this.sentByClientSince = selectValue<[client: string, since: number], number>(
+      db,
+      'SELECT count(*) FROM sms_outbox WHERE client = ? AND sent_at > ?',
+    );
+    this.sentToPhoneSince = selectValue<[phone: string, since: number], number>(
+      db,
+      'SELECT count(*) FROM sms_outbox WHERE phone = ? AND sent_at > ?',
+    );
     this.lockRow = db.prepare('SELECT 1 FROM phone_locks WHERE phone = ? AND locked_until > ?');
     this.insertFailure = db.prepare('INSERT INTO auth_failures (phone, at, client, pending) VALUES (?, ?, ?, ?)');
     this.confirmFailure = db.prepare('UPDATE auth_failures SET pending = 0 WHERE id = ?');
     this.removeAttempt = db.prepare('DELETE FROM auth_failures WHERE id = ?');
-    this.phoneFailures = db.prepare('SELECT count(*) FROM auth_failures WHERE phone = ? AND at > ?').pluck();
-    this.confirmedFailures = db
-      .prepare('SELECT count(*) FROM auth_failures WHERE phone = ? AND at > ? AND pending = 0')
-      .pluck();
-    this.clientFailures = db.prepare('SELECT count(*) FROM auth_failures WHERE client = ? AND at > ?').pluck();
+    this.phoneFailures = selectValue<[phone: string, since: number], number>(
+      db,
+      'SELECT count(*) FROM auth_failures WHERE phone = ? AND at > ?',
+    );
+    this.confirmedFailures = selectValue<[phone: string, since: number], number>(
+      db,
+      'SELECT count(*) FROM auth_failures WHERE phone = ? AND at > ? AND pending = 0',
+    );
+    this.clientFailures = selectValue<[client: string, since: number], number>(
+      db,
+      'SELECT count(*) FROM auth_failures WHERE client = ? AND at > ?',
+    );
     this.lock = db.prepare(
       'INSERT INTO phone_locks (phone, locked_until) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET locked_until = excluded.locked_until',
     );
@@ -100,9 +116,9 @@ export class CodeStore {
     this.sendTx = db.transaction((phone: string, client: string, purpose: CodePurpose, now: number): SendResult => {
       const last = this.latestCode(phone);
       if (last && now - last.sent_at < RESEND_MS) return 'too-soon';
-      if ((this.sentToPhoneSince.get(phone, now - DAY) as number) >= SMS_PER_PHONE_PER_DAY) return 'daily-limit';
-      if ((this.sentByClientSince.get(client, now - HOUR) as number) >= SMS_PER_CLIENT_PER_HOUR) return 'client-limit';
-      if ((this.sentSince.get(now - MINUTE) as number) >= SMS_PER_MINUTE) return 'busy';
+      if ((this.sentToPhoneSince.get(phone, now - DAY) ?? 0) >= SMS_PER_PHONE_PER_DAY) return 'daily-limit';
+      if ((this.sentByClientSince.get(client, now - HOUR) ?? 0) >= SMS_PER_CLIENT_PER_HOUR) return 'client-limit';
+      if ((this.sentSince.get(now - MINUTE) ?? 0) >= SMS_PER_MINUTE) return 'busy';
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       this.insertCode.run(phone, code, now, now + CODE_TTL_MS, client, purpose);
       return 'sent';
@@ -110,13 +126,13 @@ export class CodeStore {
     this.beginTx = db.transaction((phone: string, client: string, now: number): Attempt => {
       if (this.lockedAt(phone, now)) return 'locked';
       if (this.clientBlockedAt(client, now)) return 'slow';
-      if ((this.phoneFailures.get(phone, now - FAIL_WINDOW_MS) as number) >= MAX_FAILURES) return 'busy';
+      if ((this.phoneFailures.get(phone, now - FAIL_WINDOW_MS) ?? 0) >= MAX_FAILURES) return 'busy';
       return { id: Number(this.insertFailure.run(phone, now, client, 1).lastInsertRowid) };
     });
     this.failTx = db.transaction((phone: string, client: string, attemptId: number | null, now: number) => {
       if (attemptId === null) this.insertFailure.run(phone, now, client, 0);
       else this.confirmFailure.run(attemptId);
-      if ((this.phoneFailures.get(phone, now - FAIL_WINDOW_MS) as number) >= MAX_FAILURES) {
+      if ((this.phoneFailures.get(phone, now - FAIL_WINDOW_MS) ?? 0) >= MAX_FAILURES) {
         this.lock.run(phone, now + LOCK_MS);
         this.clear.run(phone);
       }
@@ -124,7 +140,7 @@ export class CodeStore {
   }
 
   latestCode(phone: string): OutboxRow | undefined {
-    return this.latest.get(phone) as OutboxRow | undefined;
+    return this.latest.get(phone);
   }
 
   /** Puts a fresh code in the sandbox outbox, unless a limit says no. */
@@ -191,10 +207,10 @@ export class CodeStore {
 
   private lockedAt(phone: string, now: number): boolean {
     if (this.lockRow.get(phone, now)) return true;
-    return (this.confirmedFailures.get(phone, now - FAIL_WINDOW_MS) as number) >= MAX_FAILURES;
+    return (this.confirmedFailures.get(phone, now - FAIL_WINDOW_MS) ?? 0) >= MAX_FAILURES;
   }
 
   private clientBlockedAt(client: string, now: number): boolean {
-    return (this.clientFailures.get(client, now - MINUTE) as number) >= CLIENT_FAILURES_PER_MINUTE;
+    return (this.clientFailures.get(client, now - MINUTE) ?? 0) >= CLIENT_FAILURES_PER_MINUTE;
   }
 }

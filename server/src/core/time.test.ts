@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endOfSameDayNextYear, parseLocalTime, shanghaiCompact, shanghaiText } from './time';
+import { endOfSameDayNextYear, parseLocalTime, shanghaiCompact, shanghaiHour, shanghaiText } from './time';
 
 const utc = (text: string) => Date.parse(text);
 
@@ -9,6 +9,11 @@ describe('Shanghai display times', () => {
     expect(shanghaiCompact(utc('2026-12-31T16:05:09Z'))).toBe('20270101000509');
     expect(shanghaiText(null)).toBe('');
   });
+
+  it.each([
+    [Date.UTC(2026, 11, 31, 16, 30), '2027-01-01 00:30'],
+    [Date.UTC(2026, 5, 1, 3, 4, 59), '2026-06-01 11:04'],
+  ])('shows %i in Shanghai time as %s', (ms, text) => expect(shanghaiText(ms)).toBe(text));
 });
 
 describe('parseLocalTime', () => {
@@ -33,4 +38,12 @@ describe('endOfSameDayNextYear', () => {
     ['late on the last day of a year in Shanghai', '2026-12-31T15:50:00Z', '2027-12-31T15:59:59.999Z'],
     ['29 February: 1 March next year', '2028-02-29T04:00:00Z', '2029-03-01T15:59:59.999Z'],
   ])('%s', (_c, now, end) => expect(endOfSameDayNextYear(utc(now))).toBe(utc(end)));
+});
+
+describe('shanghaiHour', () => {
+  it.each([
+    ['two days on', utc('2026-12-01T02:00:00Z'), 2, 10, '2026-12-03 10:00'],
+    ['after midnight in Shanghai, still the 1st in UTC', utc('2026-12-01T17:00:00Z'), 0, 9, '2026-12-02 09:00'],
+    ['days before', utc('2026-12-01T02:00:00Z'), -5, 15, '2026-11-26 15:00'],
+  ])('%s', (_c, ms, days, hour, shown) => expect(shanghaiText(shanghaiHour(ms, days, hour))).toBe(shown));
 });
