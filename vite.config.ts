@@ -46,6 +46,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...configDefaults.exclude, ...ZONED_TESTS],
+          isolate: false,
         },
       },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'], isolate: false } },

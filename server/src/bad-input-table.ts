@@ -257,44 +257,52 @@ function expectRefused(res: Posted<unknown>, what: string): void {
   expect(res.body.success, what).toBe(false);
 }
 
-describe.each(ENDPOINTS.map((e) => [e.path, e] as const))('%s', (path, e) => {
-  let f: Fixture;
-  let good: Body;
-  beforeAll(async () => {
-    f = await openFixture();
-    good = (await GOOD[path as ApiPath](f)) as Body;
-  });
-  afterAll(() => f.app.close());
+/**
+ * The table over the endpoints of one part of `parts` (every parts-th endpoint): the parts are test files of
+ * their own, so that they run side by side.
+ */
+export function badInputTable(part: number, parts: number): void {
+  describe.each(ENDPOINTS.filter((_, i) => i % parts === part).map((e) => [e.path, e] as const))('%s', (path, e) => {
+    let f: Fixture;
+    let good: Body;
+    beforeAll(async () => {
+      f = await openFixture();
+      good = (await GOOD[path as ApiPath](f)) as Body;
+    });
+    afterAll(() => f.app.close());
 
-  it('takes a good body past its schema and the session check to its handler', async () => {
-    const res = await f.demo.postRaw(path, good);
-    expectAnswer(path, res, path);
-    const early = typeof res.body === 'object' && /^(请求参数有误|请先登录|无权操作)/.test(res.body.message);
-    expect(early, `${path} answered ${res.raw}`).toBe(false);
+    it('takes a good body past its schema and the session check to its handler', async () => {
+      const res = await f.demo.postRaw(path, good);
+      expectAnswer(path, res, path);
+      const early = typeof res.body === 'object' && /^(请求参数有误|请先登录|无权操作)/.test(res.body.message);
+      expect(early, `${path} answered ${res.raw}`).toBe(false);
+    });
+
+    it('refuses what is not a JSON object, and changes nothing', async () => {
+      const before = f.app.db.serialize();
+      const cookie = { cookie: `${SESSION_COOKIE}=${f.demo.token ?? ''}` };
+      for (const [label, payload, type = 'application/json'] of NOT_A_BODY) {
+        expectRefused(await postRaw(f.app, path, payload, { 'content-type': type, ...cookie }), `${path} ${label}`);
+      }
+      expectUnchanged(f, before);
+    });
+
+    it('refuses every member left out or of a wrong type, and changes nothing', async () => {
+      const cases = wrongTypeCases(e, good);
+      if (members(e).length > 0) expect(cases.length).toBeGreaterThan(0);
+      const before = f.app.db.serialize();
+      for (const [label, body] of cases) expectRefused(await f.demo.postRaw(path, body), `${path} ${label}`);
+      expectUnchanged(f, before);
+    });
+
+    it('answers odd and hostile values of the right type with the envelope, never a crash', async () => {
+      for (const [label, body] of oddValueCases(e, good)) expectAnswer(path, await f.demo.postRaw(path, body), `${path} ${label}`);
+    });
   });
 
-  it('refuses what is not a JSON object, and changes nothing', async () => {
-    const before = f.app.db.serialize();
-    const cookie = { cookie: `${SESSION_COOKIE}=${f.demo.token ?? ''}` };
-    for (const [label, payload, type = 'application/json'] of NOT_A_BODY) {
-      expectRefused(await postRaw(f.app, path, payload, { 'content-type': type, ...cookie }), `${path} ${label}`);
-    }
-    expectUnchanged(f, before);
-  });
-
-  it('refuses every member left out or of a wrong type, and changes nothing', async () => {
-    const cases = wrongTypeCases(e, good);
-    if (members(e).length > 0) expect(cases.length).toBeGreaterThan(0);
-    const before = f.app.db.serialize();
-    for (const [label, body] of cases) expectRefused(await f.demo.postRaw(path, body), `${path} ${label}`);
-    expectUnchanged(f, before);
-  });
-
-  it('answers odd and hostile values of the right type with the envelope, never a crash', async () => {
-    for (const [label, body] of oddValueCases(e, good)) expectAnswer(path, await f.demo.postRaw(path, body), `${path} ${label}`);
-  });
-});
-
-it('has a good body for every endpoint and no other', () => {
-  expect(Object.keys(GOOD).sort()).toEqual(ENDPOINTS.map((e) => e.path).sort());
-});
+  if (part === 0) {
+    it('has a good body for every endpoint and no other', () => {
+      expect(Object.keys(GOOD).sort()).toEqual(ENDPOINTS.map((e) => e.path).sort());
+    });
+  }
+}
