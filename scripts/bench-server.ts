@@ -21,7 +21,8 @@ async function start(): Promise<{ url: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SANDBOX: '1', HOST: '127.0.0.1' },
+    // 200 connections from one address measure throughput, not an attack: no per-address cap.
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SANDBOX: '1', HOST: '127.0.0.1', MAX_CONNECTIONS_PER_ADDRESS: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((ok, fail) => {

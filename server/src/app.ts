@@ -7,18 +7,23 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Ctx } from './core/context';
+import { capConnectionsPerAddress } from './core/connections';
 import { openDb, type Db } from './core/db';
 import { seedOrder, type Domain } from './core/domain';
 import { refuse } from './core/envelope';
 import { answersEnvelope, clientErrorHandler, errorMessage, frameworkErrors, SECURITY_HEADERS } from './core/http';
+import { guardRequests } from './core/guards';
+import { trustFunction, type TrustProxy } from './core/proxy';
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
 import type { Shared } from './core/shared';
 import * as allDomains from './domains';
+import { NET_DEFAULTS } from './settings';
 
 export interface Timeouts {
   /** The whole request, headers and body, must arrive within this. */
   requestMs: number;
+  /** The headers must arrive within this: a slow sender is answered 408 and let go. */
   headersMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
@@ -33,7 +38,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 10_000,
   keepAliveMs: 5_000,
   idleMs: 60_000,
-  checkEveryMs: 5_000,
+  checkEveryMs: 1_000,
 };
 
 /** Open connections at most; the next ones are refused until some close. */
@@ -56,10 +61,14 @@ export interface AppOptions {
   now?: () => number;
   /** The address clients reach this server at; "" (the default) answers picture paths relative to it. */
   publicUrl?: string;
-  /** Believe X-Forwarded-* (client address, https) from a proxy in front; off unless set. */
-  trustProxy?: boolean;
+  /** The proxies in front whose X-Forwarded-* (client address, https) are believed; none unless set. */
+  trustProxy?: TrustProxy | null;
   timeouts?: Partial<Timeouts>;
   maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** Origins of the phone app's web views that may make calls besides the server's own; none unless set. */
+  appOrigins?: readonly string[];
+  payOrderTtlMs?: number;
   /** The domains to serve; all of them unless a test picks some. */
   domains?: readonly Domain[];
 }
@@ -87,10 +96,11 @@ const VALIDATORS = AjvCompiler();
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const trusted = opts.trustProxy ? trustFunction(opts.trustProxy) : null;
   const app = Fastify({
     logger: opts.logger ? { level: 'info', ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}) } : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: trusted ?? false,
     serverFactory: (handler) => {
       const server = createServer(
         {
@@ -103,6 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       );
       server.setTimeout(timeouts.idleMs);
       server.maxConnections = opts.maxConnections ?? MAX_CONNECTIONS;
+      capConnectionsPerAddress(server, opts.maxConnectionsPerAddress ?? NET_DEFAULTS.maxConnectionsPerAddress, trusted);
       return server;
     },
     clientErrorHandler,
@@ -123,6 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sandbox: opts.sandbox,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
+    payOrderTtlMs: opts.payOrderTtlMs ?? NET_DEFAULTS.payOrderTtlSeconds * 1000,
     shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);
@@ -135,6 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.headers(SECURITY_HEADERS);
     done();
   });
+  guardRequests(app, { appOrigins: opts.appOrigins ?? [], publicUrl: ctx.publicUrl, sandbox: opts.sandbox });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;

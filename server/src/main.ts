@@ -24,6 +24,9 @@ async function main(): Promise<void> {
     logger: settings.log,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    appOrigins: settings.appOrigins,
+    payOrderTtlMs: settings.payOrderTtlMs,
   });
 
   let closing = false;

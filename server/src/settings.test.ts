@@ -1,39 +1,78 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { isLoopback, readSettings } from './settings';
+import { NATIVE_APP_ORIGINS, readSettings } from './settings';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
 describe('settings', () => {
-  it.each([
-    ['127.0.0.1', true],
-    ['127.1.2.3', true],
-    ['localhost', true],
-    ['::1', true],
-    ['[::1]', true],
-    ['0.0.0.0', false],
-    ['::', false],
-    ['192.168.1.20', false],
-    ['example.com', false],
-  ])('takes %s as loopback: %s', (host, loopback) => expect(isLoopback(host)).toBe(loopback));
-
   it('refuses the sandbox on an address others can reach, and allows it with the sandbox off', () => {
     expect(() => readSettings({ HOST: '0.0.0.0' }, root)).toThrow(/SANDBOX=0/);
     expect(() => readSettings({ HOST: '192.168.1.20', SANDBOX: 'on' }, root)).toThrow(/loopback/);
     expect(readSettings({ HOST: '0.0.0.0', SANDBOX: '0' }, root)).toMatchObject({ host: '0.0.0.0', sandbox: false });
-    expect(readSettings({}, root)).toMatchObject({ host: '127.0.0.1', sandbox: true, publicUrl: '', trustProxy: false });
+    expect(readSettings({}, root)).toMatchObject({
+      host: '127.0.0.1',
+      sandbox: true,
+      publicUrl: '',
+      trustProxy: null,
+      maxConnectionsPerAddress: 64,
+      appOrigins: NATIVE_APP_ORIGINS,
+      payOrderTtlMs: 30 * 60_000,
+    });
   });
 
   it.each([
     ['https://shop.example.com/', 'https://shop.example.com'],
     ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
     ['https://example.com/app', 'https://example.com/app'],
-  ])('reads PUBLIC_URL %s', (value, expected) => expect(readSettings({ PUBLIC_URL: value }, root).publicUrl).toBe(expected));
+  ])('reads PUBLIC_URL %s', (value, expected) => expect(readSettings({ PUBLIC_URL: value, SANDBOX: '0' }, root).publicUrl).toBe(expected));
 
   it.each(['ftp://x', 'shop.example.com', 'https://a"b', 'javascript:alert(1)'])('refuses PUBLIC_URL %s', (value) =>
-    expect(() => readSettings({ PUBLIC_URL: value }, root)).toThrow(/PUBLIC_URL/),
+    expect(() => readSettings({ PUBLIC_URL: value, SANDBOX: '0' }, root)).toThrow(/PUBLIC_URL/),
   );
+
+  it.each([
+    ['', null],
+    ['0', null],
+    ['off', null],
+    ['1', { hops: 1 }],
+    ['2', { hops: 2 }],
+    ['10.0.0.5', { addresses: ['10.0.0.5'] }],
+    [' 10.0.0.0/8, ::1 ', { addresses: ['10.0.0.0/8', '::1'] }],
+  ])('reads TRUST_PROXY "%s"', (value, trustProxy) => expect(readSettings({ TRUST_PROXY: value, SANDBOX: '0' }, root).trustProxy).toEqual(trustProxy));
+
+  it.each(['on', 'true', '11', 'proxy.example', '10.0.0.0/40', '-1'])('refuses TRUST_PROXY "%s", saying what it takes', (value) =>
+    expect(() => readSettings({ TRUST_PROXY: value, SANDBOX: '0' }, root)).toThrow(/TRUST_PROXY must be the number of proxies/),
+  );
+
+  it.each([
+    ['TRUST_PROXY', { TRUST_PROXY: '1' }, /TRUST_PROXY with the sandbox on/],
+    ['a PUBLIC_URL others reach', { PUBLIC_URL: 'https://shop.example.com' }, /PUBLIC_URL=https:\/\/shop\.example\.com with the sandbox on/],
+  ])('refuses the sandbox with %s', (_case, env, message) => {
+    expect(() => readSettings({ ...env, SANDBOX: '1' }, root)).toThrow(message);
+    expect(() => readSettings({ ...env, SANDBOX: '0' }, root)).not.toThrow();
+  });
+
+  it('takes a loopback PUBLIC_URL with the sandbox on', () => {
+    expect(readSettings({ PUBLIC_URL: 'http://127.0.0.1:8080' }, root).publicUrl).toBe('http://127.0.0.1:8080');
+  });
+
+  it.each([
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0', { maxConnectionsPerAddress: 0 }],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '200', { maxConnectionsPerAddress: 200 }],
+    ['PAY_ORDER_TTL_SECONDS', '90', { payOrderTtlMs: 90_000 }],
+    ['APP_ORIGINS', '', { appOrigins: [] }],
+    ['APP_ORIGINS', 'capacitor://localhost, HTTPS://App.Example:443', { appOrigins: ['capacitor://localhost', 'https://app.example'] }],
+  ])('reads %s "%s"', (name, value, expected) => expect(readSettings({ [name]: value }, root)).toMatchObject(expected));
+
+  it.each([
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', 'many'],
+    ['PAY_ORDER_TTL_SECONDS', '0'],
+    ['PAY_ORDER_TTL_SECONDS', '1.5'],
+    ['APP_ORIGINS', 'https://app.example/path'],
+    ['APP_ORIGINS', 'localhost'],
+  ])('refuses %s "%s"', (name, value) => expect(() => readSettings({ [name]: value }, root)).toThrow(name));
 
   it('main does not start with the sandbox on a non-loopback HOST, and says why', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,5 +1,8 @@
-import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import { originOf } from './core/guards';
+import { isLoopback, parseNetwork, type TrustProxy } from './core/proxy';
+
+export { isLoopback };
 
 /** The stand-in server's settings, read from the environment. */
 export interface Settings {
@@ -10,7 +13,14 @@ export interface Settings {
   log: boolean;
   /** Where clients reach this server ("" = answers carry paths relative to it). */
   publicUrl: string;
-  trustProxy: boolean;
+  /** The proxies in front whose X-Forwarded-* headers are believed; null: none. */
+  trustProxy: TrustProxy | null;
+  /** Connections open at once from one address (0: no cap). */
+  maxConnectionsPerAddress: number;
+  /** Origins of the phone app's web views, allowed besides the server's own on calls that change something. */
+  appOrigins: string[];
+  /** How long a payment order string can be paid, in milliseconds. */
+  payOrderTtlMs: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -18,13 +28,53 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
 }
 
-/** Whether an address only this machine can reach. */
-export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
-  if (h === 'localhost') return true;
-  if (isIP(h) === 4) return h.startsWith('127.');
-  if (isIP(h) === 6) return h === '::1' || /^::ffff:127\./.test(h);
-  return false;
+/** Defaults of the connection, proxy and payment settings, which tests' apps share. */
+export const NET_DEFAULTS = {
+  /** MAX_CONNECTIONS_PER_ADDRESS: connections open at once from one address; 0 turns the cap off. */
+  maxConnectionsPerAddress: 64,
+  /** PAY_ORDER_TTL_SECONDS: how long a payment order string can be paid. */
+  payOrderTtlSeconds: 30 * 60,
+};
+
+/** A whole number from `min` to `max`, or the fallback when unset. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  return n;
+}
+
+/** The web views' origins of the native build: iOS, and Android with the http and the https scheme. */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+/** TRUST_PROXY: off, the number of proxies in front, or their addresses and networks. */
+function trustProxyOf(value: string | undefined): TrustProxy | null {
+  const text = (value ?? '').trim();
+  if (!text || ['0', 'false', 'off', 'no'].includes(text.toLowerCase())) return null;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 10) throw new Error(`TRUST_PROXY must be the number of proxies in front (1-10) or their addresses, got "${text}"`);
+    return { hops };
+  }
+  const addresses = text.split(',').map((a) => a.trim()).filter(Boolean);
+  const bad = addresses.find((a) => parseNetwork(a) === null);
+  if (bad !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front (such as 1) or their addresses and networks ` +
+        `(such as 10.0.0.5,192.168.0.0/16); "${bad}" is neither`,
+    );
+  }
+  return { addresses };
+}
+
+/** APP_ORIGINS: unset, the native build's; set, exactly those listed ("" for none). */
+function appOriginsOf(value: string | undefined): string[] {
+  if (value === undefined) return [...NATIVE_APP_ORIGINS];
+  const listed = value.split(',').map((o) => o.trim()).filter(Boolean);
+  const bad = listed.find((o) => originOf(o) === null);
+  if (bad !== undefined) throw new Error(`APP_ORIGINS must list origins such as capacitor://localhost, got "${bad}"`);
+  return listed.map((o) => originOf(o)!);
 }
 
 /** Reads the settings; throws with a message for the operator when they do not fit together. */
@@ -43,6 +93,16 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   if (publicUrl && !/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?(\/[\w.~/-]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) address such as https://shop.example.com, got "${env.PUBLIC_URL}"`);
   }
+  const trustProxy = trustProxyOf(env.TRUST_PROXY);
+  if (sandbox && trustProxy) {
+    throw new Error(
+      'TRUST_PROXY with the sandbox on: behind a proxy the sandbox could be reached from other machines. ' +
+        'Set SANDBOX=0 to serve through a proxy.',
+    );
+  }
+  if (sandbox && publicUrl && !isLoopback(new URL(publicUrl).hostname)) {
+    throw new Error(`PUBLIC_URL=${publicUrl} with the sandbox on: the sandbox serves this machine only. Set SANDBOX=0 to serve a real network.`);
+  }
   return {
     port,
     host,
@@ -50,6 +110,9 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     sandbox,
     log: flag(env.LOG, false),
     publicUrl,
-    trustProxy: flag(env.TRUST_PROXY, false),
+    trustProxy,
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', NET_DEFAULTS.maxConnectionsPerAddress, 0, 100_000),
+    appOrigins: appOriginsOf(env.APP_ORIGINS),
+    payOrderTtlMs: whole(env, 'PAY_ORDER_TTL_SECONDS', NET_DEFAULTS.payOrderTtlSeconds, 1, 7 * 24 * 3600) * 1000,
   };
 }

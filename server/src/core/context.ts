@@ -15,6 +15,8 @@ export interface Ctx {
    */
   publicUrl: string;
   sessions: Sessions;
+  /** How long a payment order string can be paid, in milliseconds. */
+  payOrderTtlMs: number;
   /** What the domains offer each other (see shared.ts). */
   shared: Shared;
 }

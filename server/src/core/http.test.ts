@@ -45,6 +45,40 @@ function raw(bytes: string, { wait = 3000 } = {}): Promise<{ text: string; close
   });
 }
 
+/** A connection from a loopback address, open and silent. */
+function openFrom(from: string, to = port()): Promise<Socket> {
+  return new Promise((ok) => {
+    const s = connect({ port: to, host: '127.0.0.1', localAddress: from }, () => ok(s));
+    s.on('error', () => undefined);
+  });
+}
+
+const ANSWERED = /^HTTP\/1\.1 \d{3} /;
+
+/** A whole request from a loopback address; what came back before the server closed ('' for nothing). */
+function requestFrom(from: string, to: number): Promise<string> {
+  return new Promise((ok) => {
+    let text = '';
+    const s = connect({ port: to, host: '127.0.0.1', localAddress: from }, () =>
+      s.write('GET /nothing HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n'),
+    );
+    s.on('data', (d) => (text += d.toString()));
+    s.on('error', () => undefined);
+    s.on('close', () => ok(text));
+  });
+}
+
+const connections = () => new Promise<number>((ok, fail) => app.server.getConnections((err, n) => (err ? fail(err) : ok(n))));
+
+/** Waits until `check` holds, looking every 50 ms, for at most 10 s (the tests using it allow 15). */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met within 10 s');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 const bodyOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { success: boolean; message: string };
 
 describe('security headers', () => {
@@ -130,9 +164,8 @@ describe('time-outs and the connection cap', () => {
 
   it('refuses connections over the cap and serves again when they close', async () => {
     const open: Socket[] = [];
-    for (let i = 0; i < 20; i++) {
-      open.push(await new Promise<Socket>((ok) => { const s = connect(port(), '127.0.0.1', () => ok(s)); s.on('error', () => undefined); }));
-    }
+    // From four addresses, so that the overall cap is met before any address's own.
+    for (let i = 0; i < 20; i++) open.push(await openFrom(`127.0.0.${2 + (i % 4)}`));
     await new Promise((r) => setTimeout(r, 50));
     const over = await raw('GET /index.html HTTP/1.1\r\nHost: a\r\n\r\n').catch((e: Error) => ({ text: e.message, closedAfterMs: -1 }));
     expect(over.text).toBe('');
@@ -140,6 +173,42 @@ describe('time-outs and the connection cap', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect((await raw('GET /index.html HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n')).text).toMatch(/^HTTP\/1\.1 200 /);
   });
+
+  it('lets go of a peer that never closes its side once its headers time out', async () => {
+    const before = await connections();
+    const socket = connect({ port: port(), host: '127.0.0.1', allowHalfOpen: true }, () => socket.write('GET /index.html HTTP/1.1\r\nHost: a\r\nX-Slow: a'));
+    socket.on('error', () => undefined);
+    let text = '';
+    socket.on('data', (d) => (text += d.toString()));
+    await new Promise((r) => socket.once('end', r));
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    // This side stays open and silent; the server must not keep its end of it.
+    await until(async () => (await connections()) <= before);
+    socket.destroy();
+  }, 15_000);
+});
+
+describe('the per-address connection cap', () => {
+  let capped: FastifyInstance;
+  const cappedPort = () => (capped.server.address() as { port: number }).port;
+  beforeAll(async () => {
+    capped = await testApp({ dataDir, maxConnectionsPerAddress: 3 });
+    await capped.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => capped.close());
+
+  it('closes the connection over the cap of its address at once, and serves other addresses and later ones', async () => {
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) held.push(await openFrom('127.0.0.7', cappedPort()));
+      expect(await requestFrom('127.0.0.7', cappedPort())).toBe('');
+      expect(await requestFrom('127.0.0.8', cappedPort())).toMatch(ANSWERED);
+      held.pop()!.destroy();
+      await until(async () => ANSWERED.test(await requestFrom('127.0.0.7', cappedPort())));
+    } finally {
+      held.forEach((s) => s.destroy());
+    }
+  }, 15_000);
 });
 
 describe('durable writes', () => {

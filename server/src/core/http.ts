@@ -56,7 +56,7 @@ export function errorMessage(err: FastifyError): string {
 /** Errors the router meets before any route (a URL that does not decode): the envelope on API paths. */
 export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   reply.headers(SECURITY_HEADERS);
-  if (answersEnvelope(req.raw.url ?? '')) void reply.status(200).send(refuse(errorMessage(err)));
+  if (answersEnvelope(req.raw.url ?? '')) void reply.status(200).header('cache-control', 'no-store').send(refuse(errorMessage(err)));
   else void reply.status(400).type('text/plain; charset=utf-8').send('Bad Request');
 }
 
@@ -65,9 +65,14 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求地址或请求头过长'],
 };
 
+/** How long a connection turned away with an answer keeps reading (and dropping) what the peer still sends. */
+export const LINGER_MS = 1000;
+
 /**
  * A request that breaks off before it is whole (time-out, over-long URL or headers, bad HTTP): answers
- * the envelope with the status that says why, in the server's words, and closes the connection.
+ * the envelope with the status that says why, in the server's words, and closes the connection. The
+ * socket is destroyed once the peer closed too, or after a short linger: ending only our side would let
+ * a peer that never closes its own hold the connection for good.
  */
 export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
@@ -76,9 +81,18 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
   }
   const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', '请求无法处理'];
   const body = JSON.stringify(refuse(message));
+  const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  linger.unref();
+  socket.once('close', () => clearTimeout(linger));
+  // Bytes still on their way are read and dropped, never parsed as a request (unread ones would turn the
+  // close into a reset that can overtake the answer).
+  socket.removeAllListeners('data');
+  socket.on('data', () => undefined);
+  socket.once('end', () => socket.destroy());
+  socket.resume();
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n${SECURITY_LINES}\r\n${body}`,
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n${SECURITY_LINES}\r\n${body}`,
   );
 }
 

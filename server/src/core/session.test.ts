@@ -75,7 +75,7 @@ describe('the session cookie', () => {
     });
     // Without a trusted proxy the header is not believed.
     expect(String(res.headers['set-cookie'])).not.toContain('Secure');
-    const behindProxy = await testApp({ trustProxy: true });
+    const behindProxy = await testApp({ trustProxy: { hops: 1 } });
     const proxied = await behindProxy.inject({
       method: 'POST',
       url: `/LX_UserAPIModule/${UserAPILogin.NameDoLogin}`,

@@ -15,6 +15,7 @@ import { OrderStatus } from './status';
 import { OrderStore, type OrderRow } from './store';
 
 export const ORDER_NOT_FOUND = '该订单不存在';
+export const PAY_ORDER_EXPIRED = '支付已超时，请返回重新发起支付';
 const PAY_TYPE = { WeChat: 1, AliPay: 2, Account: 3 } as const;
 
 /** A refusal thrown inside a transaction: the transaction rolls back and the refusal is answered. */
@@ -77,6 +78,7 @@ export class OrderDesk {
   private readonly signer: OrderStringSigner;
   private readonly db: Db;
   private readonly now: () => number;
+  private readonly payOrderTtlMs: number;
 
   constructor(ctx: Ctx) {
     this.db = ctx.db;
@@ -87,7 +89,8 @@ export class OrderDesk {
     this.cart = ctx.shared.cartEntries;
     this.addresses = ctx.shared.addresses;
     this.catalogue = ctx.shared.services;
-    this.signer = new OrderStringSigner(loadPaySecret(ctx.dataDir));
+    this.signer = new OrderStringSigner(loadPaySecret(ctx.dataDir), ctx.payOrderTtlMs);
+    this.payOrderTtlMs = ctx.payOrderTtlMs;
   }
 
   create(cusId: number, b: CreateOrderRequest): Envelope<{ orderId: number }> | Envelope<null> {
@@ -196,7 +199,8 @@ export class OrderDesk {
   /**
    * The provider's notification that the customer paid an order string: its signature and amount are
    * checked, then the payment is completed once; a repeated notification is answered "9000" again and
-   * changes nothing. A payment whose order can no longer take it is refused, and nothing is charged.
+   * changes nothing. A payment whose order can no longer take it, or whose order string has expired, is
+   * refused, and nothing is charged.
    */
   notify(orderString: string): NotifyAnswer {
     const verified = this.signer.verify(orderString);
@@ -206,6 +210,7 @@ export class OrderDesk {
     if (yuanToFen(verified.trade.total_amount) !== payment.amount_fen) return { resultStatus: '4000', memo: '支付金额与交易不符' };
     const done: NotifyAnswer = { resultStatus: '9000', memo: '支付成功' };
     if (payment.paid_at !== null) return done;
+    if (this.now() >= payment.created_at + this.payOrderTtlMs) return { resultStatus: '4000', memo: PAY_ORDER_EXPIRED };
     const answer = this.atomically(() => {
       if (!this.payments.claim(payment.pay_id)) return ok(null);
       this.complete(payment);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAPIOrder as P, UserAPIWallet as W } from '../../../contract/paths';
 import { CHINESE } from '../core/test-support';
 import { TradeCode } from '../wallet/codes';
-import { OrderDesk } from './desk';
+import { OrderDesk, PAY_ORDER_EXPIRED } from './desk';
 import {
   balanceFen,
   cashier,
@@ -156,6 +156,23 @@ describe('paying an order by Alipay', () => {
     const before = snapshot(shop.app);
     expect(await cashier(shop.app, late)).toMatchObject({ resultStatus: '4000', memo: expect.stringMatching(/取消/) });
     expect(snapshot(shop.app)).toBe(before);
+  });
+
+  it.each([
+    ['an order', async () => (await alipay(await placeOrder(shop.app, buyer), 1, 80)).data!],
+    ['a top-up', async () => (await buyer.client.post(W.Recharge, { cus_id: buyer.id, pay_type: 2, amount: 10 })).body.data!],
+  ])('an order string for %s can be paid for 30 minutes, then the cashier refuses it with the reason', async (_c, make) => {
+    const inTime = await make();
+    shop.clock.advance(30 * 60_000 - 1000);
+    expect(await cashier(shop.app, inTime)).toMatchObject({ resultStatus: '9000' });
+
+    const late = await make();
+    shop.clock.advance(30 * 60_000);
+    const before = snapshot(shop.app);
+    expect(await cashier(shop.app, late)).toEqual({ resultStatus: '4000', memo: PAY_ORDER_EXPIRED });
+    expect(snapshot(shop.app)).toBe(before);
+    // Once paid, a string is answered as paid however late it comes again.
+    expect(await cashier(shop.app, inTime)).toMatchObject({ resultStatus: '9000' });
   });
 });
 

@@ -86,7 +86,9 @@ describe('uploadImg', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // A customer's own photo: no shared cache keeps it, no other site embeds it.
+    expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable');
+    expect(served.headers['cross-origin-resource-policy']).toBe('same-origin');
     expect(served.rawPayload.equals(jpeg)).toBe(true);
   });
 

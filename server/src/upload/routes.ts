@@ -7,6 +7,7 @@ import { API_BASE_PATH, type UploadAnswer } from '../../../contract/envelope';
 import { UserCommon } from '../../../contract/paths';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_SIDE, UPLOAD_DONE, UPLOAD_PART } from '../../../contract/upload';
 import { publicAddress } from '../core/context';
+import { FOREIGN_ORIGIN } from '../core/guards';
 import { requireCustomer } from '../core/route';
 import type { Api } from '../core/route';
 import { inspectImage, type ImageFault } from './image';
@@ -23,6 +24,8 @@ export const UploadRefusal = {
   Damaged: { code: '10005', msg: '图片已损坏或不完整，请重新选择' },
   TooManyPixels: { code: '10006', msg: `图片尺寸过大，长和宽不能超过${MAX_UPLOAD_SIDE}像素` },
   Failed: { code: '10009', msg: '服务器繁忙，请稍后再试' },
+  /** Turned away before it was read: sent from another site's page. */
+  ForeignOrigin: { code: '10007', msg: FOREIGN_ORIGIN },
 } as const;
 
 type Refusal = (typeof UploadRefusal)[keyof typeof UploadRefusal];
@@ -96,7 +99,8 @@ export function uploadRoutes({ app, ctx }: Api): void {
       return reply.status(200).send(refused(refusal ?? UploadRefusal.Failed));
     });
 
-    scope.post(`${API_BASE_PATH}${UserCommon.uploadImg}`, async (req, reply): Promise<UploadAnswer> => {
+    const turnedAway = (msg: string): UploadAnswer => ({ code: UploadRefusal.ForeignOrigin.code, msg, imgUrl: '', imgUrlHttp: '' });
+    scope.post(`${API_BASE_PATH}${UserCommon.uploadImg}`, { config: { refusal: turnedAway } }, async (req, reply): Promise<UploadAnswer> => {
       const session = requireCustomer(ctx, req, reply, undefined, true);
       if ('refusal' in session) return refused(UploadRefusal.NotLoggedIn);
       // Turned away before a byte of it is read when the client says up front that it is too big.
@@ -130,8 +134,10 @@ export function uploadRoutes({ app, ctx }: Api): void {
       .type(row.type)
       .header('content-length', size)
       .header('x-content-type-options', 'nosniff')
-      // The name is random and never reused: the picture behind it never changes.
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      // The name is random and never reused: the picture behind it never changes. It is a customer's own
+      // photo: kept by the customer's browser only, and never embedded by another site.
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('cross-origin-resource-policy', 'same-origin')
       .send(handle.createReadStream());
   });
 }

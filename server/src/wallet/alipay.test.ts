@@ -12,7 +12,7 @@ const tempDir = () => {
 };
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-const signer = new OrderStringSigner('s'.repeat(40));
+const signer = new OrderStringSigner('s'.repeat(40), 30 * 60_000);
 const NOW = Date.UTC(2026, 11, 1, 2, 0, 0);
 const signed = () => signer.sign({ outTradeNo: 'LX20261201100000123456', amountFen: 19900, subject: '马桶疏通 & 检修' }, NOW);
 const fieldsOf = (s: string) => new Map(s.split('&').map((p) => p.split('=').map(decodeURIComponent) as [string, string]));
@@ -25,7 +25,12 @@ describe('order strings', () => {
     expect([...f.keys()]).toEqual(['app_id', 'biz_content', 'charset', 'format', 'method', 'sign_type', 'timestamp', 'version', 'sign']);
     expect(f.get('method')).toBe('alipay.trade.app.pay');
     expect(f.get('timestamp')).toBe('2026-12-01 10:00:00');
-    expect(JSON.parse(f.get('biz_content')!)).toMatchObject({ out_trade_no: 'LX20261201100000123456', total_amount: '199.00', subject: '马桶疏通 & 检修' });
+    expect(JSON.parse(f.get('biz_content')!)).toMatchObject({
+      out_trade_no: 'LX20261201100000123456',
+      total_amount: '199.00',
+      subject: '马桶疏通 & 检修',
+      time_expire: '2026-12-01 10:30:00',
+    });
     expect(s).not.toMatch(/[ {}"]/);
     expect(signer.verify(s)).toEqual({ ok: true, trade: { out_trade_no: 'LX20261201100000123456', total_amount: '199.00', subject: '马桶疏通 & 检修' } });
   });
@@ -42,7 +47,7 @@ describe('order strings', () => {
   });
 
   it('refuses a string signed under another secret, and text that is no order string', () => {
-    expect(new OrderStringSigner('t'.repeat(40)).verify(signed())).toMatchObject({ ok: false, reason: '签名校验失败' });
+    expect(new OrderStringSigner('t'.repeat(40), 30 * 60_000).verify(signed())).toMatchObject({ ok: false, reason: '签名校验失败' });
     for (const junk of ['', 'hello', '%E0%A4%A=1', 'a=1&a=2']) expect(signer.verify(junk).ok).toBe(false);
   });
 });

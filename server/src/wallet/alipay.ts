@@ -52,7 +52,11 @@ const fenText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).p
  * HMAC over the sorted "key=value" pairs of every field but `sign`.
  */
 export class OrderStringSigner {
-  constructor(private readonly secret: string) {}
+  constructor(
+    private readonly secret: string,
+    /** How long an order string can be paid; its `time_expire` says until when. */
+    private readonly ttlMs: number,
+  ) {}
 
   sign(trade: { outTradeNo: string; amountFen: number; subject: string }, now: number): string {
     const fields: Record<string, string> = {
@@ -62,6 +66,7 @@ export class OrderStringSigner {
         total_amount: fenText(trade.amountFen),
         subject: trade.subject,
         product_code: 'QUICK_MSECURITY_PAY',
+        time_expire: shanghaiSeconds(now + this.ttlMs),
       }),
       charset: 'utf-8',
       format: 'JSON',

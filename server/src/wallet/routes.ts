@@ -18,7 +18,7 @@ export function walletRoutes(api: Api): void {
   const { ctx } = api;
   const wallet = new WalletStore(ctx.db);
   const payments = new PaymentStore(ctx.db, ctx.now);
-  const signer = new OrderStringSigner(loadPaySecret(ctx.dataDir));
+  const signer = new OrderStringSigner(loadPaySecret(ctx.dataDir), ctx.payOrderTtlMs);
 
   api.route(E.getWalletAmount, (_b, { customer }) => ok(fenToYuan(wallet.balance(customer)), '获取成功'));
 
