@@ -11,6 +11,7 @@ import { openDb, type Db } from './core/db';
 import { seedOrder, type Domain } from './core/domain';
 import { refuse } from './core/envelope';
 import { answersEnvelope, clientErrorHandler, errorMessage, frameworkErrors, SECURITY_HEADERS } from './core/http';
+import { DEFAULT_LIMITS, type Limits } from './core/limits';
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
 import type { Shared } from './core/shared';
@@ -62,6 +63,8 @@ export interface AppOptions {
   maxConnections?: number;
   /** The domains to serve; all of them unless a test picks some. */
   domains?: readonly Domain[];
+  /** Quotas per customer and session, upload reading, the largest price difference; DEFAULT_LIMITS unless set. */
+  limits?: Partial<Limits>;
 }
 
 declare module 'fastify' {
@@ -122,6 +125,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sandbox: opts.sandbox,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     logger: settings.log,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    limits: settings.limits,
   });
 
   let closing = false;

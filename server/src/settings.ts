@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import { DEFAULT_LIMITS, type Limits } from './core/limits';
 
 /** The stand-in server's settings, read from the environment. */
 export interface Settings {
@@ -11,6 +12,8 @@ export interface Settings {
   /** Where clients reach this server ("" = answers carry paths relative to it). */
   publicUrl: string;
   trustProxy: boolean;
+  /** Quotas per customer and session, uploads read at once, the largest price difference. */
+  limits: Limits;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -25,6 +28,30 @@ export function isLoopback(host: string): boolean {
   if (isIP(h) === 4) return h.startsWith('127.');
   if (isIP(h) === 6) return h === '::1' || /^::ffff:127\./.test(h);
   return false;
+}
+
+/** Each limit's environment variable, and the factor from its unit there to the unit of Limits. */
+const LIMIT_SETTINGS: Record<keyof Limits, [name: string, unit: number]> = {
+  unpaidOrders: ['QUOTA_UNPAID_ORDERS', 1],
+  addresses: ['QUOTA_ADDRESSES', 1],
+  feedbackPerDay: ['QUOTA_FEEDBACK_PER_DAY', 1],
+  uploadsPerDay: ['QUOTA_UPLOADS_PER_DAY', 1],
+  uploadBytesPerDay: ['QUOTA_UPLOAD_MB_PER_DAY', 1024 * 1024],
+  writesPerMinute: ['QUOTA_WRITES_PER_MINUTE', 1],
+  uploadsAtOnce: ['UPLOADS_AT_ONCE', 1],
+  maxPriceDiffFen: ['MAX_PRICE_DIFF_YUAN', 100],
+};
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, [name, unit]] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, [string, number]][]) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    const n = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(n * unit) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${env[name]}"`);
+    limits[key] = n * unit;
+  }
+  return limits;
 }
 
 /** Reads the settings; throws with a message for the operator when they do not fit together. */
@@ -51,5 +78,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     log: flag(env.LOG, false),
     publicUrl,
     trustProxy: flag(env.TRUST_PROXY, false),
+    limits: readLimits(env),
   };
 }

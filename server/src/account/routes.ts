@@ -1,5 +1,5 @@
 import { SMS_SENT } from '../../../contract/envelope';
-import { isMobileText, isPasswordText, NICKNAME_CHARS } from '../../../contract/fields';
+import { hasUnshownCharacters, isMobileText, isPasswordText, NICKNAME_CHARS } from '../../../contract/fields';
 import * as E from '../../../contract/login';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
 import type { Api } from '../core/route';
@@ -102,6 +102,7 @@ export function accountRoutes(api: Api): void {
     const tel = b.cusPhone.trim();
     const chars = [...name].length;
     if (chars < NICKNAME_CHARS.min || chars > NICKNAME_CHARS.max) return refuse('昵称长度为1-20个字符');
+    if (hasUnshownCharacters(name)) return refuse('昵称含有不支持的字符');
     const invalid = codeFormRefusal(tel, b.authcode, req.ip, b.cusPwd);
     if (invalid) return invalid;
     if (customers.byPhoneNumber(tel)) return rule(RuleCode.PhoneTaken, '该手机号已注册');

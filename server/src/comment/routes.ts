@@ -1,7 +1,7 @@
 import * as E from '../../../contract/comment';
 import type { CommentRecord, DoCommentRequest } from '../../../contract/comment';
 import type { Envelope } from '../../../contract/envelope';
-import { fenToYuan } from '../../../contract/fields';
+import { fenToYuan, hasUnshownCharacters } from '../../../contract/fields';
 import { publicAddress, type Ctx } from '../core/context';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
@@ -63,6 +63,9 @@ export class CommentDesk {
     const length = chars(b.content);
     if (length < E.COMMENT_CHARS.min) return refuse('请输入评论内容');
     if (length > E.COMMENT_CHARS.max) return refuse(`评论内容不能超过${E.COMMENT_CHARS.max}个字`);
+    // The name is shown with the comment to others.
+    const cusName = (b.cusName ?? '').trim();
+    if (hasUnshownCharacters(cusName)) return refuse('昵称含有不支持的字符');
     const orderId = toId(b.orderId);
     const row = this.orders.byId(cusId, orderId);
     if (!row) return refuse(ORDER_NOT_FOUND);
@@ -71,7 +74,7 @@ export class CommentDesk {
     const done = this.ctx.db.transaction(() => {
       // Of two racing comments only one moves the order; the other stores nothing.
       if (!this.orders.markCommented(cusId, orderId, at)) return false;
-      this.comments.insert({ orderId, cusId, cusName: (b.cusName ?? '').trim(), level, content: b.content, at });
+      this.comments.insert({ orderId, cusId, cusName, level, content: b.content, at });
       return true;
     })();
     return done ? ok(null, '评价成功') : rule(TradeCode.WrongState, cannotComment(OrderStatus.Complete));

@@ -1,4 +1,4 @@
-import { NICKNAME_CHARS } from '../../../contract/fields';
+import { hasUnshownCharacters, NICKNAME_CHARS } from '../../../contract/fields';
 import * as E from '../../../contract/userinfo';
 import { ok, refuse } from '../core/envelope';
 import type { Api } from '../core/route';
@@ -23,6 +23,7 @@ export function profileRoutes(api: Api): void {
     const name = b.cus_name.trim();
     if (!name) return refuse('请输入昵称');
     if ([...name].length > NICKNAME_CHARS.max) return refuse(`昵称长度为${NICKNAME_CHARS.min}-${NICKNAME_CHARS.max}个字符`);
+    if (hasUnshownCharacters(name)) return refuse('昵称含有不支持的字符');
     profile.setName(customer, name);
     return ok(null, '昵称修改成功');
   });

@@ -1,3 +1,4 @@
+import { hasUnshownCharacters } from '../../../contract/fields';
 import { firstResumeFault } from '../../../contract/resume-checks';
 import * as E from '../../../contract/resume';
 import type { ResumePhotoMember, ResumeRecord, ResumeTextMember } from '../../../contract/resume';
@@ -22,6 +23,9 @@ const LABELS: Record<ResumeTextMember, string> = {
   work_expenrience: '工作经历',
   self_comment: '自我评价',
 };
+
+/** The name and the addresses: texts shown as they are, which must not hold control characters. */
+const NAMES_AND_ADDRESSES = ['name', 'regist_address', 'address'] as const satisfies readonly ResumeTextMember[];
 
 // A Map, so that a typed text such as "__proto__" or "toString" finds nothing rather than Object's members.
 const GENDER_OF_TEXT = new Map([['男', 1], ['女', 2]]);
@@ -87,6 +91,9 @@ export function resumeRoutes(api: Api): void {
     for (const [member, label] of Object.entries(LABELS) as [ResumeTextMember, string][]) {
       const max = E.RESUME_MAX_CHARS[member];
       if ([...(r[member] ?? '')].length > max) return refuse(`${label}不能超过${max}个字`);
+    }
+    for (const member of NAMES_AND_ADDRESSES) {
+      if (hasUnshownCharacters(r[member] ?? '')) return refuse(`${LABELS[member]}含有不支持的字符`);
     }
     // Worked out as the app does; the server keeps a real date only.
     const birthday = r.birthdaystr!.slice(0, 10);
