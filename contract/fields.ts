@@ -21,6 +21,14 @@ export const MAX_LENGTH = {
   nickname: 100,
 } as const;
 
+/**
+ * What a name or an address never holds: control characters (NUL, line breaks, terminal escapes), the
+ * bidirectional controls that reorder how a text is shown (U+202E and its kin) and lone surrogate halves.
+ */
+const UNSHOWN = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
+
+export const hasUnshownCharacters = (text: string): boolean => UNSHOWN.test(text);
+
 export const isMobileText = (value: string): boolean => MOBILE.test(value);
 export const isPasswordText = (value: string): boolean => PASSWORD.test(value);
 

@@ -8,3 +8,5 @@ export const UPLOAD_DONE = '10000';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Largest width and height accepted, in pixels, as the picture's own header declares them. */
 export const MAX_UPLOAD_SIDE = 8000;
+/** Largest area accepted (width x height), in pixels: a decoder of the picture holds all of them in memory. */
+export const MAX_UPLOAD_PIXELS = 40_000_000;

@@ -214,7 +214,7 @@ beforeAll(async () => {
           new OrderStore(db, () => at(i)).create({
             cusId, srvId: services[i]!, srvName: `${SUB}服务${i + 1}`, categoryName: TOP, srvImg: null, priceFen: 5000, unit: '次', count: 1,
             serviceAt: Date.now() + 2 * 24 * HOUR, contactName: '列表顾客', contactTel: phoneOf(c), contactAddress: '苏州市姑苏区十全街8号', remark: '',
-            adsId: (adsId ??= new AddressStore(db, () => start).add(cusId, { name: '列表顾客', tel: phoneOf(c), address: '苏州市姑苏区十全街8号', position: null })),
+            adsId: (adsId ??= new AddressStore(db, () => start).add(cusId, { name: '列表顾客', tel: phoneOf(c), address: '苏州市姑苏区十全街8号', position: null })!),
           });
         c.seed?.({ db, cusId, services, at, order });
       }

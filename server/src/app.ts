@@ -14,6 +14,7 @@ import { refuse } from './core/envelope';
 import { answersEnvelope, clientErrorHandler, errorMessage, frameworkErrors, SECURITY_HEADERS } from './core/http';
 import { guardRequests } from './core/guards';
 import { trustFunction, type TrustProxy } from './core/proxy';
+import { DEFAULT_LIMITS, type Limits } from './core/limits';
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
 import type { Shared } from './core/shared';
@@ -71,6 +72,8 @@ export interface AppOptions {
   payOrderTtlMs?: number;
   /** The domains to serve; all of them unless a test picks some. */
   domains?: readonly Domain[];
+  /** Quotas per customer and session, upload reading, the largest price difference; DEFAULT_LIMITS unless set. */
+  limits?: Partial<Limits>;
 }
 
 declare module 'fastify' {
@@ -135,6 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
     payOrderTtlMs: opts.payOrderTtlMs ?? NET_DEFAULTS.payOrderTtlSeconds * 1000,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
     shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);

@@ -30,7 +30,8 @@ interface Fixture extends Shop {
 }
 
 async function openFixture(): Promise<Fixture> {
-  const shop = await openShop();
+  // Hundreds of writes from one session: the write limit would answer most of them before their handler.
+  const shop = await openShop({ limits: { writesPerMinute: Infinity } });
   const first = (sql: string, params: unknown[]) => {
     const value: unknown = shop.app.db.prepare(sql).pluck().get(...params);
     if (value === undefined) throw new Error(`no demo record for ${sql}`);

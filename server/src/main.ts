@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     appOrigins: settings.appOrigins,
     payOrderTtlMs: settings.payOrderTtlMs,
+    limits: settings.limits,
   });
 
   let closing = false;

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from './core/limits';
 import { NATIVE_APP_ORIGINS, readSettings } from './settings';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -73,6 +74,23 @@ describe('settings', () => {
     ['APP_ORIGINS', 'https://app.example/path'],
     ['APP_ORIGINS', 'localhost'],
   ])('refuses %s "%s"', (name, value) => expect(() => readSettings({ [name]: value }, root)).toThrow(name));
+  it('reads the limits in their own units, and keeps the defaults of those not set', () => {
+    expect(readSettings({}, root).limits).toEqual(DEFAULT_LIMITS);
+    const { limits } = readSettings(
+      { QUOTA_UNPAID_ORDERS: '5', QUOTA_UPLOAD_MB_PER_DAY: '20', MAX_PRICE_DIFF_YUAN: '500', QUOTA_WRITES_PER_MINUTE: ' 30 ', QUOTA_ADDRESSES: '' },
+      root,
+    );
+    expect(limits).toEqual({ ...DEFAULT_LIMITS, unpaidOrders: 5, uploadBytesPerDay: 20 * 1024 * 1024, maxPriceDiffFen: 50_000, writesPerMinute: 30 });
+  });
+
+  it.each([
+    ['QUOTA_ADDRESSES', '0'],
+    ['QUOTA_FEEDBACK_PER_DAY', '-1'],
+    ['UPLOADS_AT_ONCE', '2.5'],
+    ['QUOTA_UPLOADS_PER_DAY', 'many'],
+    ['MAX_PRICE_DIFF_YUAN', '1e3'],
+    ['MAX_PRICE_DIFF_YUAN', '99999999999999999'],
+  ])('refuses %s=%s', (name, value) => expect(() => readSettings({ [name]: value }, root)).toThrow(new RegExp(`^${name} must be a whole number`)));
 
   it('main does not start with the sandbox on a non-loopback HOST, and says why', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -3,6 +3,7 @@ import { originOf } from './core/guards';
 import { isLoopback, parseNetwork, type TrustProxy } from './core/proxy';
 
 export { isLoopback };
+import { DEFAULT_LIMITS, type Limits } from './core/limits';
 
 /** The stand-in server's settings, read from the environment. */
 export interface Settings {
@@ -21,6 +22,8 @@ export interface Settings {
   appOrigins: string[];
   /** How long a payment order string can be paid, in milliseconds. */
   payOrderTtlMs: number;
+  /** Quotas per customer and session, uploads read at once, the largest price difference. */
+  limits: Limits;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -77,6 +80,30 @@ function appOriginsOf(value: string | undefined): string[] {
   return listed.map((o) => originOf(o)!);
 }
 
+/** Each limit's environment variable, and the factor from its unit there to the unit of Limits. */
+const LIMIT_SETTINGS: Record<keyof Limits, [name: string, unit: number]> = {
+  unpaidOrders: ['QUOTA_UNPAID_ORDERS', 1],
+  addresses: ['QUOTA_ADDRESSES', 1],
+  feedbackPerDay: ['QUOTA_FEEDBACK_PER_DAY', 1],
+  uploadsPerDay: ['QUOTA_UPLOADS_PER_DAY', 1],
+  uploadBytesPerDay: ['QUOTA_UPLOAD_MB_PER_DAY', 1024 * 1024],
+  writesPerMinute: ['QUOTA_WRITES_PER_MINUTE', 1],
+  uploadsAtOnce: ['UPLOADS_AT_ONCE', 1],
+  maxPriceDiffFen: ['MAX_PRICE_DIFF_YUAN', 100],
+};
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, [name, unit]] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, [string, number]][]) {
+    const text = env[name]?.trim();
+    if (!text) continue;
+    const n = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(n * unit) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${env[name]}"`);
+    limits[key] = n * unit;
+  }
+  return limits;
+}
+
 /** Reads the settings; throws with a message for the operator when they do not fit together. */
 export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -114,5 +141,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', NET_DEFAULTS.maxConnectionsPerAddress, 0, 100_000),
     appOrigins: appOriginsOf(env.APP_ORIGINS),
     payOrderTtlMs: whole(env, 'PAY_ORDER_TTL_SECONDS', NET_DEFAULTS.payOrderTtlSeconds, 1, 7 * 24 * 3600) * 1000,
+    limits: readLimits(env),
   };
 }

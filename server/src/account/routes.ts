@@ -1,5 +1,5 @@
 import { SMS_SENT } from '../../../contract/envelope';
-import { isMobileText, isPasswordText } from '../../../contract/fields';
+import { hasUnshownCharacters, isMobileText, isPasswordText } from '../../../contract/fields';
 import { TEXT_CAPS } from '../../../contract/limits';
 import * as E from '../../../contract/login';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
@@ -103,6 +103,7 @@ export function accountRoutes(api: Api): void {
     const tel = b.cusPhone.trim();
     // Its schema caps it.
     if (!name) return refuse(`昵称长度为1-${TEXT_CAPS.nickname.max}个字符`);
+    if (hasUnshownCharacters(name)) return refuse('昵称含有不支持的字符');
     const invalid = codeFormRefusal(tel, b.authcode, req.ip, b.cusPwd);
     if (invalid) return invalid;
     if (customers.byPhoneNumber(tel)) return rule(RuleCode.PhoneTaken, '该手机号已注册');

@@ -1,8 +1,9 @@
 import * as E from '../../../contract/address';
 import type { AddressDetail, AddressRecord } from '../../../contract/address';
-import { isMobileText } from '../../../contract/fields';
+import { hasUnshownCharacters, isMobileText } from '../../../contract/fields';
 import { ok, refuse } from '../core/envelope';
 import { toId } from '../core/ids';
+import { overLimit } from '../core/limits';
 import type { Api } from '../core/route';
 import { AddressStore, type AddressFields, type AddressRow } from './store';
 
@@ -26,9 +27,11 @@ function checkAddress(body: E.AddAddressRequest): Checked {
   const tel = body.tel.trim();
   const address = body.address.trim();
   if (!name) return { refusal: '请输入收件人' };
+  if (hasUnshownCharacters(name)) return { refusal: '收件人含有不支持的字符' };
   if (!tel) return { refusal: '请输入联系电话' };
   if (!isMobileText(tel)) return { refusal: '请输入有效的电话' };
   if (!address) return { refusal: '请输入地址' };
+  if (hasUnshownCharacters(address)) return { refusal: '地址含有不支持的字符' };
   const lng = body.longitude ?? null;
   const lat = body.latitude ?? null;
   if ((lng === null) !== (lat === null)) return { refusal: '位置信息不完整' };
@@ -53,7 +56,8 @@ export function addressRoutes(api: Api): void {
     if ('refusal' in checked) return refuse(checked.refusal);
     const adsId = toId(b.adsId);
     if (adsId === 0) {
-      store.add(customer, checked.fields);
+      const max = ctx.limits.addresses;
+      if (store.add(customer, checked.fields, max) === null) return overLimit(`最多保存${max}个地址，请删除不用的地址后再添加`);
       return ok(null, '添加成功');
     }
     const stored = store.byId(customer, adsId);

@@ -31,6 +31,7 @@ export class AddressStore implements Addresses {
   private readonly list;
   private readonly current;
   private readonly newest;
+  private readonly counted;
   private readonly insert;
   private readonly update;
   private readonly unsetDefault;
@@ -48,6 +49,7 @@ export class AddressStore implements Addresses {
     );
     this.current = select<[cusId: number], AddressRow>(db, 'SELECT * FROM addresses WHERE cus_id = ? AND is_default = 1');
     this.newest = selectValue<[cusId: number], number>(db, 'SELECT ads_id FROM addresses WHERE cus_id = ? ORDER BY ads_id DESC LIMIT 1');
+    this.counted = selectValue<[cusId: number], number>(db, 'SELECT count(*) FROM addresses WHERE cus_id = ?');
     this.insert = db.prepare(
       `INSERT INTO addresses (cus_id, name, tel, address, longitude, latitude, is_default, created_at, updated_at)
        VALUES (@cus, @name, @tel, @address, @lng, @lat,
@@ -75,9 +77,13 @@ export class AddressStore implements Addresses {
     return this.current.get(cusId);
   }
 
-  add(cusId: number, f: AddressFields): number {
-    const r = this.insert.run({ cus: cusId, ...this.params(f) });
-    return Number(r.lastInsertRowid);
+  /** The new address's id, or null (and nothing stored) when the customer already has `max` addresses. */
+  add(cusId: number, f: AddressFields, max = Infinity): number | null {
+    // Counted in the transaction that stores, so that concurrent adds cannot pass the limit together.
+    return this.db.transaction(() => {
+      if (this.counted.get(cusId)! >= max) return null;
+      return Number(this.insert.run({ cus: cusId, ...this.params(f) }).lastInsertRowid);
+    })();
   }
 
   /** False when the customer has no such address. */

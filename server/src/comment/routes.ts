@@ -1,7 +1,7 @@
 import * as E from '../../../contract/comment';
 import type { CommentRecord, DoCommentRequest } from '../../../contract/comment';
 import type { Envelope } from '../../../contract/envelope';
-import { fenToYuan } from '../../../contract/fields';
+import { fenToYuan, hasUnshownCharacters } from '../../../contract/fields';
 import { publicAddress, type Ctx } from '../core/context';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
@@ -59,6 +59,9 @@ export class CommentDesk {
     if (!Number.isInteger(level) || level < E.COMMENT_LEVELS.min || level > E.COMMENT_LEVELS.max) return refuse('请打1-5星');
     // The text as typed: blanks count, as the app sends them. Its schema caps it.
     if (!b.content) return refuse('请输入评论内容');
+    // The name is shown with the comment to others.
+    const cusName = (b.cusName ?? '').trim();
+    if (hasUnshownCharacters(cusName)) return refuse('昵称含有不支持的字符');
     const orderId = toId(b.orderId);
     const row = this.orders.byId(cusId, orderId);
     if (!row) return refuse(ORDER_NOT_FOUND);
@@ -67,7 +70,7 @@ export class CommentDesk {
     const done = this.ctx.db.transaction(() => {
       // Of two racing comments only one moves the order; the other stores nothing.
       if (!this.orders.markCommented(cusId, orderId, at)) return false;
-      this.comments.insert({ orderId, cusId, cusName: (b.cusName ?? '').trim(), level, content: b.content, at });
+      this.comments.insert({ orderId, cusId, cusName, level, content: b.content, at });
       return true;
     })();
     return done ? ok(null, '评价成功') : rule(TradeCode.WrongState, cannotComment(OrderStatus.Complete));

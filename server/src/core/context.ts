@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Limits } from './limits';
 import type { Sessions } from './session';
 import type { Shared } from './shared';
 
@@ -17,6 +18,8 @@ export interface Ctx {
   sessions: Sessions;
   /** How long a payment order string can be paid, in milliseconds. */
   payOrderTtlMs: number;
+  /** Quotas per customer and session, and the other bounds on what clients may store (core/limits.ts). */
+  limits: Limits;
   /** What the domains offer each other (see shared.ts). */
   shared: Shared;
 }

@@ -4,6 +4,7 @@ import type { BodyOf, CustomerMember, DataOf, Endpoint, NamesCustomer } from '..
 import type { Ctx } from './context';
 import { refuse } from './envelope';
 import { toId } from './ids';
+import { overLimit, SessionWrites, TOO_MANY_WRITES, WRITES } from './limits';
 
 export const NOT_LOGGED_IN = '请先登录';
 export const NOT_YOURS = '无权操作其他用户的数据';
@@ -34,6 +35,11 @@ export interface Api {
   route<E extends Endpoint>(endpoint: E, handler: Handler<E>): void;
   /** Adds a job that deletes what has expired; the app runs them at start and every few minutes. */
   pruner(job: () => void): void;
+  /**
+   * Counts a write of the request's session (`api.route` does it for every endpoint in WRITES); false when
+   * the session is past its writes for this minute, and the call must then change nothing.
+   */
+  takeWrite(req: FastifyRequest): boolean;
 }
 
 /** Members that name a customer; an endpoint whose body has one must say so in its definition. */
@@ -70,10 +76,13 @@ export function requireCustomer(
 }
 
 export function createApi(app: FastifyInstance, ctx: Ctx, registered: Set<string>, pruners: (() => void)[]): Api {
+  const writes = new SessionWrites(ctx.db, ctx.now, ctx.limits.writesPerMinute);
+  pruners.push(() => writes.prune());
   return {
     app,
     ctx,
     pruner: (job) => void pruners.push(job),
+    takeWrite: (req) => writes.take(req),
     route<E extends Endpoint>(endpoint: E, handler: Handler<E>): void {
       const members = Object.keys(endpoint.body.properties ?? {});
       const unchecked = members.find((m) => CUSTOMER_MEMBERS.includes(m) && m !== endpoint.customer);
@@ -90,6 +99,7 @@ export function createApi(app: FastifyInstance, ctx: Ctx, registered: Set<string
           const check = requireCustomer(ctx, req, reply, named, rule === 'session');
           if ('refusal' in check) return check.refusal;
           customer = check.customer;
+          if (WRITES.has(endpoint.path) && !writes.take(req)) return overLimit(TOO_MANY_WRITES);
         }
         const call = {
           req,

@@ -57,7 +57,11 @@ export function parseLocalTime(text: string): number | null {
   else if (zone) {
     const digits = zone.replace(':', '');
     const sign = digits.startsWith('-') ? -1 : 1;
-    offset = sign * (Number(digits.slice(1, 3)) * 3600_000 + Number(digits.slice(3, 5)) * 60_000);
+    const hours = Number(digits.slice(1, 3));
+    const minutes = Number(digits.slice(3, 5));
+    offset = sign * (hours * 3600_000 + minutes * 60_000);
+    // The offsets clocks use run from -12:00 to +14:00: "+99:99" names no moment.
+    if (minutes > 59 || offset < -12 * HOUR_MS || offset > 14 * HOUR_MS) return null;
   }
   return utc - offset;
 }

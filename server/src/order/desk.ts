@@ -7,6 +7,7 @@ import type { Ctx } from '../core/context';
 import type { Db } from '../core/db';
 import { ok, refuse, rule } from '../core/envelope';
 import { toId } from '../core/ids';
+import { overLimit, type Limits } from '../core/limits';
 import type { Addresses, CartEntries, PaymentRow, Payments, Services, Wallet } from '../core/shared';
 import { endOfSameDayNextYear, parseLocalTime } from '../core/time';
 import { loadPaySecret, OrderStringSigner } from '../wallet/alipay';
@@ -79,10 +80,12 @@ export class OrderDesk {
   private readonly db: Db;
   private readonly now: () => number;
   private readonly payOrderTtlMs: number;
+  private readonly limits: Limits;
 
   constructor(ctx: Ctx) {
     this.db = ctx.db;
     this.now = ctx.now;
+    this.limits = ctx.limits;
     this.orders = new OrderStore(ctx.db, ctx.now);
     this.wallet = ctx.shared.wallet;
     this.payments = ctx.shared.payments;
@@ -117,8 +120,12 @@ export class OrderDesk {
     const sub = this.catalogue.categoryById(service.category_id)!;
     const top = sub.parent_id === null ? sub : this.catalogue.categoryById(sub.parent_id)!;
 
-    const orderId = this.db.transaction(() => {
-      const id = this.orders.create(
+    return this.atomically(() => {
+      // Counted where the order is stored, so that concurrent orders cannot pass the limit together.
+      if (this.orders.unpaidCount(cusId) >= this.limits.unpaidOrders) {
+        throw new Refusal(overLimit(`待付款的订单已有${this.limits.unpaidOrders}个，请先支付或取消后再下单`));
+      }
+      const orderId = this.orders.create(
         {
           cusId,
           srvId: service.srv_id,
@@ -138,9 +145,8 @@ export class OrderDesk {
         now,
       );
       if (scId !== 0) this.cart.delete(cusId, scId);
-      return id;
-    })();
-    return ok({ orderId }, '下单成功');
+      return ok({ orderId }, '下单成功');
+    });
   }
 
   payInfo(cusId: number, orderId: number): Envelope<{ orderAmount: number; walletAmount: number }> | Envelope<null> {
@@ -268,6 +274,7 @@ export class OrderDesk {
     const fen = yuanToFen(sent);
     if (fen === null) return rule(TradeCode.Refused, '请输入正确的金额');
     if (fen === 0) return rule(TradeCode.Refused, '请输入大于0的金额');
+    if (fen > this.limits.maxPriceDiffFen) return rule(TradeCode.Refused, `补差价金额不能超过${fenToYuan(this.limits.maxPriceDiffFen)}元`);
     const desc = (remark ?? '').trim();
     const cusId = row.cus_id;
     const orderId = row.order_id;

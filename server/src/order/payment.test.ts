@@ -227,6 +227,17 @@ describe('price differences', () => {
     expect(snapshot(shop.app)).toBe(before);
   });
 
+  it('takes one up to the largest difference, and refuses one larger by either channel with nothing changed', async () => {
+    const id = await orderIn(shop, buyer, 4);
+    const before = snapshot(shop.app);
+    for (const [payType, priceDiff] of [[2, '100000.01'], [3, '100000.01'], [2, '9999999999.99']] as const) {
+      const res = (await buyer.client.post(P.payOrder, { cusId: buyer.id, orderId: id, payType, operateType: 2, priceDiff })).body;
+      expect(res).toMatchObject({ success: true, code: TradeCode.Refused, message: '补差价金额不能超过100000元' });
+    }
+    expect(snapshot(shop.app)).toBe(before);
+    expect(typeof (await alipay(id, 2, '100000')).data).toBe('string');
+  });
+
   it('refuses one larger than the balance with "余额不足"', async () => {
     const id = await orderIn(shop, buyer, 4);
     const res = (await buyer.client.post(P.payOrder, { cusId: buyer.id, orderId: id, payType: 3, operateType: 2, priceDiff: '5000' })).body;

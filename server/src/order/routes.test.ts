@@ -111,6 +111,7 @@ describe('createOrder', () => {
     ['no address', { addressId: 0 }, false],
     ['an address that is not there', { addressId: 999999 }, false],
     ['a time that is no time', { serviceTime: '下周一' }, false],
+    ['a time with an offset no clock has', { serviceTime: '2026-12-10 10:00:00+99:99' }, false],
     ['a time gone by', { serviceTime: '2026-12-01 09:45' }, true],
     ['a time more than a year ahead', { serviceTime: '2027-12-02 00:00' }, true],
     ['an unknown service', { srvId: 999999 }, false],

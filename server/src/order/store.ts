@@ -65,6 +65,7 @@ export class OrderStore {
   private readonly all;
   private readonly ofStatus;
   private readonly numbered;
+  private readonly unpaid;
   private readonly insert;
   private readonly paid;
   private readonly diff;
@@ -89,6 +90,7 @@ export class OrderStore {
       `SELECT * FROM orders WHERE cus_id = ? AND status = ? ${order}`,
     );
     this.numbered = selectValue<[orderNo: string], 1>(db, 'SELECT 1 FROM orders WHERE order_no = ?');
+    this.unpaid = selectValue<[cusId: number], number>(db, 'SELECT count(*) FROM orders WHERE cus_id = ? AND status = 1');
     this.insert = db.prepare(
       `INSERT INTO orders (order_no, cus_id, srv_id, srv_name, category_name, srv_img, price_fen, unit, count,
          order_amount_fen, service_at, ads_id, contact_name, contact_tel, contact_address, remark, status, created_at)
@@ -139,6 +141,11 @@ export class OrderStore {
     return pageOf(page, (limit, offset) =>
       status === null ? this.all.all(cusId, limit, offset) : this.ofStatus.all(cusId, status, limit, offset),
     );
+  }
+
+  /** How many of the customer's orders wait for payment. */
+  unpaidCount(cusId: number): number {
+    return this.unpaid.get(cusId)!;
   }
 
   /** A new unpaid order; its number is "yyyyMMddHHmmss" in Shanghai time and 4 random digits. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../../contract/envelope';
 import { UserAddress, UserAPILogin, UserAPIOrder } from '../../../contract/paths';
 import { SANDBOX_ALIPAY_PAY, SANDBOX_ALIPAY_PAY_CONTENT_TYPE } from '../../../contract/sandbox';
+import type { AppOptions } from '../app';
 import { select, selectValue } from '../core/db';
 import { postRaw, smsCode, TestClient, testApp, testClock } from '../core/test-support';
 import { LEDGER } from '../wallet/codes';
@@ -21,9 +22,9 @@ export interface Shop {
 export const PUBLIC_URL = 'https://shop.example.test';
 
 /** A fresh app on 2026-12-01 10:00 Shanghai time, with the demo customer logged in. */
-export async function openShop(): Promise<Shop> {
+export async function openShop(opts: Partial<AppOptions> = {}): Promise<Shop> {
   const clock = testClock();
-  const app = await testApp({ now: clock.now, publicUrl: PUBLIC_URL });
+  const app = await testApp({ now: clock.now, publicUrl: PUBLIC_URL, ...opts });
   const demo = new TestClient(app);
   const info = await demo.login();
   return { app, clock, demo, demoId: Number(info.cus_id) };

@@ -1,3 +1,4 @@
+import { hasUnshownCharacters } from '../../../contract/fields';
 import * as E from '../../../contract/userinfo';
 import { ok, refuse } from '../core/envelope';
 import type { Api } from '../core/route';
@@ -21,6 +22,7 @@ export function profileRoutes(api: Api): void {
   api.route(E.CusNameUserInfo, (b, { customer }) => {
     const name = b.cus_name.trim();
     if (!name) return refuse('请输入昵称');
+    if (hasUnshownCharacters(name)) return refuse('昵称含有不支持的字符');
     profile.setName(customer, name);
     return ok(null, '昵称修改成功');
   });

@@ -1,3 +1,5 @@
+import { hasUnshownCharacters } from '../../../contract/fields';
+import { RESUME_CAPS } from '../../../contract/limits';
 import { firstResumeFault } from '../../../contract/resume-checks';
 import * as E from '../../../contract/resume';
 import type { ResumePhotoMember, ResumeRecord } from '../../../contract/resume';
@@ -7,6 +9,9 @@ import { toId } from '../core/ids';
 import { NOT_YOURS, type Api } from '../core/route';
 import { shanghaiText } from '../core/time';
 import { ResumeStore, type ResumeContent, type ResumeRow } from './store';
+
+/** The name and the addresses: texts shown as they are, which must not hold control characters. */
+const NAMES_AND_ADDRESSES = ['name', 'regist_address', 'address'] as const;
 
 // A Map, so that a typed text such as "__proto__" or "toString" finds nothing rather than Object's members.
 const GENDER_OF_TEXT = new Map([['男', 1], ['女', 2]]);
@@ -69,6 +74,9 @@ export function resumeRoutes(api: Api): void {
     if (r.cus_id !== undefined && toId(r.cus_id) !== customer) return refuse(NOT_YOURS);
     const fault = firstResumeFault(r);
     if (fault) return refuse(fault);
+    for (const member of NAMES_AND_ADDRESSES) {
+      if (hasUnshownCharacters(r[member] ?? '')) return refuse(`${RESUME_CAPS[member].label}含有不支持的字符`);
+    }
     // Worked out as the app does; the server keeps a real date only.
     const birthday = r.birthdaystr!.slice(0, 10);
     if (!isDate(birthday)) return refuse('请输入有效的出生日期');

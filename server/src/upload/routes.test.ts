@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE_PATH, type UploadAnswer } from '../../../contract/envelope';
@@ -8,9 +9,11 @@ import { UserCommon } from '../../../contract/paths';
 import { MAX_UPLOAD_BYTES } from '../../../contract/upload';
 import { CustomerStore } from '../account/customer-store';
 import { SESSION_COOKIE } from '../core/session';
-import { CHINESE, TestClient, testApp } from '../core/test-support';
+import type { AppOptions } from '../app';
+import type { Limits } from '../core/limits';
+import { CHINESE, TestClient, testApp, testClock } from '../core/test-support';
 import * as allDomains from '../domains';
-import { UploadRefusal } from './routes';
+import { OVER_LIMIT, UploadRefusal } from './routes';
 import { jpegImage, multipartBody, pngImage } from './test-images';
 
 const HOST = 'photos.example.test';
@@ -23,13 +26,20 @@ let demo: TestClient;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lanxu-uploads-'));
+  await openApp();
+});
+
+/** The app over the test's data folder (closing the one before); the demo customer logged in as `demo`. */
+async function openApp(opts: Partial<AppOptions> = {}): Promise<void> {
+  await app?.close();
   // Without the after-sale demo data, which brings pictures of its own: these tests count what they upload.
-  app = await testApp({ dataDir, publicUrl: `http://${HOST}`, domains: Object.values(allDomains).filter((d) => d.name !== 'refund') });
+  app = await testApp({ dataDir, publicUrl: `http://${HOST}`, domains: Object.values(allDomains).filter((d) => d.name !== 'refund'), ...opts });
   demo = new TestClient(app, { host: HOST });
   await demo.login();
-});
+}
 afterEach(async () => {
   await app.close();
+  app = undefined as unknown as FastifyInstance;
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -203,5 +213,134 @@ describe('serving /uploads/', () => {
     expect(existsSync(file)).toBe(true);
     rmSync(file);
     expect((await app.inject({ url: `/${answer.imgUrl}` })).statusCode).toBe(404);
+  });
+});
+
+/** An upload whose body arrives as far as `sent` bytes of the picture, and the rest when `finish` is called. */
+function heldUpload(client: TestClient, picture: Buffer, sent = 100) {
+  const form = multipartBody([photo(picture)]);
+  const cut = form.payload.indexOf(picture) + sent;
+  const body = new PassThrough();
+  body.write(form.payload.subarray(0, cut));
+  const answer = app
+    .inject({
+      method: 'POST',
+      url: `${API_BASE_PATH}${UserCommon.uploadImg}`,
+      headers: { host: HOST, ...form.headers, 'content-length': String(form.payload.length), cookie: `${SESSION_COOKIE}=${client.token}` },
+      payload: body,
+    })
+    .then((res) => res.json() as UploadAnswer);
+  return { answer, finish: () => body.end(form.payload.subarray(cut)) };
+}
+
+/** Waits until `done()` holds, looking every few milliseconds, for at most `ms`. */
+async function until(done: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const incoming = () => (existsSync(join(dataDir, 'uploads', '.incoming')) ? readdirSync(join(dataDir, 'uploads', '.incoming')) : []);
+
+describe('limits of uploads', () => {
+  const reopen = (limits: Partial<Limits>, clock?: ReturnType<typeof testClock>) => openApp({ limits, ...(clock ? { now: clock.now } : {}) });
+  const send = (picture: Buffer = jpegImage()) => upload(demo, multipartBody([photo(picture)]));
+
+  it('takes a customer\'s pictures of the day up to the limit, and more on the next day in Shanghai', async () => {
+    const clock = testClock();
+    await reopen({ uploadsPerDay: 2 }, clock);
+    expect((await send()).code).toBe('10000');
+    expect((await send()).code).toBe('10000');
+    const over = await send();
+    expect(over).toEqual({ code: OVER_LIMIT, msg: '每天最多上传2张图片，请明天再上传', imgUrl: '', imgUrlHttp: '' });
+    expect(rows()).toHaveLength(2);
+    // 10:00 in Shanghai: fourteen hours to the next day there.
+    clock.advance(14 * 3600_000);
+    expect((await send()).code).toBe('10000');
+    expect(storedFiles()).toHaveLength(3);
+  });
+
+  it('takes the bytes of the day up to the limit, and no picture that would pass it', async () => {
+    const picture = Buffer.concat([jpegImage().subarray(0, -2), Buffer.alloc(400 * 1024, 0x3f), Buffer.from([0xff, 0xd9])]);
+    await reopen({ uploadBytesPerDay: 1024 * 1024 });
+    expect((await send(picture)).code).toBe('10000');
+    expect((await send(picture)).code).toBe('10000');
+    expect(await send(picture)).toMatchObject({ code: OVER_LIMIT, msg: '每天最多上传1MB的图片，请明天再上传' });
+    expect(rows().map((r) => r.bytes)).toEqual([picture.length, picture.length]);
+    expect(storedFiles()).toHaveLength(2);
+  });
+
+  it('stores one picture, not two, when two uploads race for the last one of the day', async () => {
+    await reopen({ uploadsPerDay: 1 });
+    const answers = await Promise.all([send(), send()]);
+    expect(answers.map((a) => a.code).sort()).toEqual(['10000', OVER_LIMIT]);
+    expect(rows()).toHaveLength(1);
+    expect(storedFiles()).toHaveLength(1);
+  });
+
+  it('counts an upload as a write of its session', async () => {
+    await reopen({ writesPerMinute: 1 });
+    expect((await send()).code).toBe('10000');
+    expect(await send()).toMatchObject(UploadRefusal.TooOften);
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('streams a body to the incoming folder while it arrives, and leaves nothing there once it is stored', async () => {
+    const picture = Buffer.concat([jpegImage().subarray(0, -2), Buffer.alloc(256 * 1024, 0x3f), Buffer.from([0xff, 0xd9])]);
+    const held = heldUpload(demo, picture, 128 * 1024);
+    await until(() => incoming().length === 1);
+    expect(rows()).toEqual([]);
+    held.finish();
+    expect((await held.answer).code).toBe('10000');
+    expect(incoming()).toEqual([]);
+    expect(rows()[0]!.bytes).toBe(picture.length);
+  });
+
+  it('reads only so many bodies at once: the next upload waits for a turn', async () => {
+    await reopen({ uploadsAtOnce: 1 });
+    const held = heldUpload(demo, jpegImage());
+    await until(() => incoming().length === 1);
+    const other = new TestClient(app, { host: HOST });
+    await new CustomerStore(app.db).create({ phone: '13912345678', name: '小序', password: 'other123', now: Date.now() });
+    await other.login('13912345678', 'other123');
+    let firstDone = false;
+    let waited = false;
+    const next = upload(other, multipartBody([photo(pngImage())])).finally(() => (waited = firstDone));
+    // Proving that something does not happen needs a wait: a short one, as the second upload is tiny.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(incoming()).toHaveLength(1);
+    firstDone = true;
+    held.finish();
+    expect((await held.answer).code).toBe('10000');
+    expect((await next).code).toBe('10000');
+    expect(waited).toBe(true);
+  });
+
+  it('refuses at once a third upload of a customer while two are on their way', async () => {
+    const first = heldUpload(demo, jpegImage());
+    const second = heldUpload(demo, pngImage());
+    await until(() => incoming().length === 2);
+    expect(await send()).toMatchObject(UploadRefusal.OneAtATime);
+    first.finish();
+    second.finish();
+    expect((await first.answer).code).toBe('10000');
+    expect((await second.answer).code).toBe('10000');
+    expect((await send()).code).toBe('10000');
+  });
+
+  it('removes at start what a stopped process left in the incoming folder, once it is old', async () => {
+    await app.close();
+    const folder = join(dataDir, 'uploads', '.incoming');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'old.part'), 'half a picture');
+    const twoHoursAgo = (Date.now() - 2 * 3600_000) / 1000;
+    utimesSync(join(folder, 'old.part'), twoHoursAgo, twoHoursAgo);
+    // Another process over the same folder may be reading this one right now.
+    writeFileSync(join(folder, 'recent.part'), 'half a picture');
+    await openApp();
+    expect((await send()).code).toBe('10000');
+    expect(incoming()).toEqual(['recent.part']);
   });
 });
