@@ -14,6 +14,8 @@ import { answersEnvelope, clientErrorHandler, errorMessage, frameworkErrors, SEC
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
 import type { Shared } from './core/shared';
+import { WorkQueue } from './core/work-queue';
+import { HASH_WAIT_MS, HASHES_AT_ONCE } from './account/password';
 import * as allDomains from './domains';
 
 export interface Timeouts {
@@ -122,6 +124,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sandbox: opts.sandbox,
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
+    hashing: new WorkQueue({ slots: HASHES_AT_ONCE, waitMs: HASH_WAIT_MS }),
     shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);

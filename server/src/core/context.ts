@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { Sessions } from './session';
 import type { Shared } from './shared';
+import type { WorkQueue } from './work-queue';
 
 /** What every domain is handed by the app. */
 export interface Ctx {
@@ -15,6 +16,8 @@ export interface Ctx {
    */
   publicUrl: string;
   sessions: Sessions;
+  /** Turns at the password hash, a few at once, the wait bounded (one queue per app, as per process). */
+  hashing: WorkQueue;
   /** What the domains offer each other (see shared.ts). */
   shared: Shared;
 }
