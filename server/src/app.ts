@@ -18,6 +18,8 @@ import { DEFAULT_LIMITS, type Limits } from './core/limits';
 import { createApi } from './core/route';
 import { Sessions } from './core/session';
 import type { Shared } from './core/shared';
+import { WorkQueue } from './core/work-queue';
+import { HASH_WAIT_MS, HASHES_AT_ONCE } from './account/password';
 import * as allDomains from './domains';
 import { NET_DEFAULTS } from './settings';
 
@@ -139,6 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
     payOrderTtlMs: opts.payOrderTtlMs ?? NET_DEFAULTS.payOrderTtlSeconds * 1000,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    hashing: new WorkQueue({ slots: HASHES_AT_ONCE, waitMs: HASH_WAIT_MS }),
     shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);

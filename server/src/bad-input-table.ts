@@ -182,6 +182,8 @@ const ODD_TEXTS = [
   '9007199254740993', '__proto__', 'toString', 'constructor', 'hasOwnProperty', 'x'.repeat(100_000), '岚'.repeat(5000),
 ];
 const ODD_NUMBERS = [-1, 0, 1.5, 1e300, -0, Number.MAX_SAFE_INTEGER, 2 ** 53 + 2];
+/** Member names that are Object's too: a handler must read a body's own members only. */
+const OBJECT_MEMBER_NAMES = ['__proto__', 'toString', 'constructor', 'hasOwnProperty', 'valueOf'];
 
 type Body = Record<string, unknown>;
 type Case = [label: string, body: Body];
@@ -218,6 +220,20 @@ function wrongTypeCases(e: Endpoint, good: Body): Case[] {
     for (const [label, value, type] of OF_EACH_TYPE) if (!types.has(type)) out.push([`${name} as ${label}`, withMember(good, path, value)]);
   }
   return out;
+}
+
+/** The good body with an extra member of each of those names, in the body and in each object member. */
+function objectNameCases(e: Endpoint, good: Body): [label: string, json: string][] {
+  const objects = [[], ...members(e).filter((m) => typesOf(m.schema).has('object')).map((m) => m.path)];
+  return objects.flatMap((path) =>
+    OBJECT_MEMBER_NAMES.map((name): [string, string] => {
+      // Parsed, so that "__proto__" is an own member like the others, as a client's JSON makes it.
+      const extra = JSON.parse(`{${JSON.stringify(name)}:"x"}`) as Body;
+      const at = path.reduce<Body>((body, m) => (body[m] ?? {}) as Body, good);
+      const body = path.length === 0 ? { ...good, ...extra } : withMember(good, path, { ...at, ...extra });
+      return [`${[...path, name].join('.')} added`, JSON.stringify(body)];
+    }),
+  );
 }
 
 function oddValueCases(e: Endpoint, good: Body): Case[] {
@@ -298,6 +314,10 @@ export function badInputTable(part: number, parts: number): void {
 
     it('answers odd and hostile values of the right type with the envelope, never a crash', async () => {
       for (const [label, body] of oddValueCases(e, good)) expectAnswer(path, await f.demo.postRaw(path, body), `${path} ${label}`);
+    });
+
+    it("answers members named like Object's own with the envelope, never a crash", async () => {
+      for (const [label, json] of objectNameCases(e, good)) expectAnswer(path, await f.demo.postRaw(path, json), `${path} ${label}`);
     });
   });
 

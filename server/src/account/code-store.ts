@@ -152,16 +152,15 @@ export class CodeStore {
   use(phone: string, code: string, purpose: CodePurpose, client: string): CodeCheck {
     const now = this.now();
     const last = this.latestCode(phone);
-    if (!last || last.used_at !== null || last.purpose !== purpose) return 'none';
-    if (now >= last.expires_at) return 'expired';
-    const a = Buffer.from(code.trim());
-    const b = Buffer.from(last.code);
-    if (a.length !== b.length || !timingSafeEqual(a, b)) {
-      this.failTx(phone, client, null, now);
-      return 'wrong';
-    }
-    this.markUsed.run(now, last.id);
-    return 'ok';
+    const check = this.checkAt(last, code, purpose, now);
+    if (check === 'wrong') this.failTx(phone, client, null, now);
+    if (check === 'ok') this.markUsed.run(now, last!.id);
+    return check;
+  }
+
+  /** Whether `use` would take the code now; neither uses it up nor counts a failure. */
+  wouldTake(phone: string, code: string, purpose: CodePurpose): boolean {
+    return this.checkAt(this.latestCode(phone), code, purpose, this.now()) === 'ok';
   }
 
   /**
@@ -177,6 +176,11 @@ export class CodeStore {
   attemptSucceeded(attempt: { id: number }, phone: string): void {
     this.removeAttempt.run(attempt.id);
     this.clear.run(phone);
+  }
+
+  /** The password could not be checked (the server was too busy): the attempt counts for nothing. */
+  attemptAbandoned(attempt: { id: number }): void {
+    this.removeAttempt.run(attempt.id);
   }
 
   /** The password was wrong: the attempt stays a failure, and the fifth locks the phone. */
@@ -203,6 +207,14 @@ export class CodeStore {
     this.pruneOutbox.run(now - DAY);
     this.pruneFailures.run(now - FAIL_WINDOW_MS);
     this.pruneLocks.run(now);
+  }
+
+  private checkAt(last: OutboxRow | undefined, code: string, purpose: CodePurpose, now: number): CodeCheck {
+    if (!last || last.used_at !== null || last.purpose !== purpose) return 'none';
+    if (now >= last.expires_at) return 'expired';
+    const a = Buffer.from(code.trim());
+    const b = Buffer.from(last.code);
+    return a.length === b.length && timingSafeEqual(a, b) ? 'ok' : 'wrong';
   }
 
   private lockedAt(phone: string, now: number): boolean {

@@ -14,6 +14,8 @@ export interface CustomerRow {
   invite_code: string;
   invited_by: number | null;
   created_at: number;
+  /** Raised by every password change or reset; a session is valid only under the current one. */
+  credential_gen: number;
 }
 
 export const GENDER_NAMES: Record<number, string> = { 0: '', 1: '男', 2: '女' };
@@ -52,7 +54,8 @@ export class CustomerStore {
   private readonly byPhone;
   private readonly byInvite;
   private readonly insert;
-  private readonly updatePassword;
+  private readonly passwordChange;
+  private readonly passwordReset;
 
   constructor(db: Db) {
     this.byId = select<[cusId: number], CustomerRow>(db, 'SELECT * FROM customers WHERE cus_id = ?');
@@ -62,7 +65,14 @@ export class CustomerStore {
       `INSERT INTO customers (phone, name, gender, head_img, pwd_hash, invite_code, invited_by, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.updatePassword = db.prepare('UPDATE customers SET pwd_hash = ? WHERE cus_id = ?');
+    this.passwordChange = select<[pwdHash: string, cusId: number, fromGen: number], { credential_gen: number }>(
+      db,
+      'UPDATE customers SET pwd_hash = ?, credential_gen = credential_gen + 1 WHERE cus_id = ? AND credential_gen = ? RETURNING credential_gen',
+    );
+    this.passwordReset = select<[pwdHash: string, cusId: number], { credential_gen: number }>(
+      db,
+      'UPDATE customers SET pwd_hash = ?, credential_gen = credential_gen + 1 WHERE cus_id = ? RETURNING credential_gen',
+    );
   }
 
   byCustomerId(id: number): CustomerRow | undefined {
@@ -85,14 +95,26 @@ export class CustomerStore {
     return Number(result.lastInsertRowid);
   }
 
+  /** Hashes the password and inserts the customer (demo data and tests; requests hash in the app's queue). */
   async create(c: NewCustomer & { password: string }): Promise<number> {
     const pwdHash = await hashPassword(c.password);
     // The invite code is drawn after the await, so nothing else can take it before the insert.
     return this.insertHashed({ ...c, pwdHash });
   }
 
-  async setPassword(id: number, password: string): Promise<void> {
-    this.updatePassword.run(await hashPassword(password), id);
+  /**
+   * A new password for a customer whose credentials are still of generation `fromGen` (the session that
+   * asks is current): answers the new generation, or null when they changed meanwhile.
+   */
+  changePassword(id: number, pwdHash: string, fromGen: number): number | null {
+    return this.passwordChange.get(pwdHash, id, fromGen)?.credential_gen ?? null;
+  }
+
+  /** A new password whatever came before (a reset proven by an SMS code): answers the new generation. */
+  resetPassword(id: number, pwdHash: string): number {
+    const row = this.passwordReset.get(pwdHash, id);
+    if (!row) throw new Error(`no customer ${id}`);
+    return row.credential_gen;
   }
 
   private newInviteCode(): string {

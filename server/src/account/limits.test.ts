@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { API_BASE_PATH } from '../../../contract/envelope';
 import { UserAPILogin as P } from '../../../contract/paths';
-import { freshAppEachTest, TEST_HASH_COST, testApp, type TestClock } from '../core/test-support';
+import { freshAppEachTest, holdHashing, smsCode, TEST_HASH_COST, testApp, TestClient, type TestClock } from '../core/test-support';
 import {
   CLIENT_FAILURES_PER_MINUTE,
   CodeStore,
@@ -14,7 +14,7 @@ import {
   SMS_PER_PHONE_PER_DAY,
 } from './code-store';
 import { CustomerStore } from './customer-store';
-import { hashLoad, HASHES_AT_ONCE, PRODUCTION_HASH_COST, setHashCost } from './password';
+import { hashPassword, HASHES_AT_ONCE, PRODUCTION_HASH_COST, setHashCost } from './password';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
 
 const MINUTE = 60_000;
@@ -66,9 +66,10 @@ describe('password guesses', () => {
     setHashCost({ ...PRODUCTION_HASH_COST, N: PRODUCTION_HASH_COST.N / 4 });
     try {
       const customers = new CustomerStore(served.db);
-      await customers.setPassword(customers.byPhoneNumber(DEMO_PHONE)!.cus_id, DEMO_PASSWORD);
+      const demo = customers.byPhoneNumber(DEMO_PHONE)!;
+      customers.resetPassword(demo.cus_id, await hashPassword(DEMO_PASSWORD));
       let most = 0;
-      const watch = setInterval(() => (most = Math.max(most, hashLoad().running)), 1);
+      const watch = setInterval(() => (most = Math.max(most, served.ctx.hashing.load().running)), 1);
       const finished: number[] = [];
       const logins = Array.from({ length: 60 }, (_x, i) =>
         served
@@ -114,6 +115,44 @@ describe('password guesses', () => {
     }
     const res = await from('10.3.0.1', P.PhoneDoLogin, { customerPhone: DEMO_PHONE, authcode: '123456' });
     expect(res).toMatchObject({ success: false, message: '尝试次数过多，请稍后再试' });
+  });
+});
+
+describe('a hashing queue too full to take a password in time', () => {
+  const BUSY = { success: false, message: '系统繁忙，请稍后再试' };
+
+  it('refuses logins at once, counting none as a wrong password', async () => {
+    const hold = holdHashing(app, true);
+    // More than the five wrong guesses that lock a phone, and the right password among them.
+    for (let i = 0; i < 7; i++) expect(await login(`10.10.0.${i}`, DEMO_PHONE, i === 6 ? DEMO_PASSWORD : 'wrong123')).toMatchObject(BUSY);
+    await hold.release();
+    expect(app.db.prepare('SELECT count(*) AS n FROM auth_failures').get()).toEqual({ n: 0 });
+    expect(succeeded(await login('10.10.0.9', DEMO_PHONE, DEMO_PASSWORD))).toBe(true);
+  });
+
+  it('leaves a reset code valid and a password unchanged until a hash can be made', async () => {
+    await from('10.11.0.1', P.SendAuthCode, { cusPhone: DEMO_PHONE });
+    const authcode = await smsCode(app, DEMO_PHONE);
+    const me = new TestClient(app);
+    const { cus_id } = await me.login();
+    const hold = holdHashing(app, true);
+    expect((await me.post(P.ModifyPwd, { cusId: cus_id, pwd: 'Changed99' })).body).toMatchObject(BUSY);
+    const reset = { customerPhone: DEMO_PHONE, authcode, pwd: 'Reset999' };
+    expect(await from('10.11.0.1', P.ForgetPwd, reset)).toMatchObject(BUSY);
+    await hold.release();
+    expect(succeeded(await login('10.11.0.2', DEMO_PHONE, DEMO_PASSWORD))).toBe(true);
+    expect(await from('10.11.0.1', P.ForgetPwd, reset)).toMatchObject({ success: true, code: '1000_00' });
+    expect(succeeded(await login('10.11.0.2', DEMO_PHONE, 'Reset999'))).toBe(true);
+  });
+
+  it('keeps a registration code valid too', async () => {
+    const phone = '13912340000';
+    await from('10.12.0.1', P.SendAuthCode, { cusPhone: phone });
+    const body = { cusName: '小岚', cusPhone: phone, authcode: await smsCode(app, phone), cusPwd: 'abc123' };
+    const hold = holdHashing(app, true);
+    expect(await from('10.12.0.1', P.Register, body)).toMatchObject(BUSY);
+    await hold.release();
+    expect(await from('10.12.0.1', P.Register, body)).toMatchObject({ code: '1000_00' });
   });
 });
 

@@ -26,36 +26,20 @@ const POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 /** Hashes at once: fewer than the pool, so static files stay fast during a burst of logins. */
 export const HASHES_AT_ONCE = Math.max(1, POOL - 2);
 
-let running = 0;
-const waiting: (() => void)[] = [];
+/** The longest a password check waits for a slot before it is refused as busy (see core/work-queue.ts). */
+export const HASH_WAIT_MS = 1000;
 
-/** Runs `job` when fewer than HASHES_AT_ONCE hashes are running; the rest wait their turn in order. */
-async function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  // A finished hash hands its slot straight to the next in line, so none can jump the queue.
-  if (running >= HASHES_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
-  else running++;
-  try {
-    return await job();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
-
-/** Hashes running and waiting now, for tests. */
-export const hashLoad = () => ({ running, waiting: waiting.length });
-
+/**
+ * The async form runs on the thread pool, so a burst of logins does not stall the server; callers that
+ * serve a request take their turn in the app's hashing queue (`ctx.hashing`), which keeps the pool's
+ * other threads free and the wait bounded.
+ */
 function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  // The async form runs on the thread pool, so a burst of logins does not stall the server.
-  return inTurn(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LEN, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        );
-      }),
-  );
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LEN, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
 }
 
 /** `scrypt$N$r$p$salt$hash`, salt and hash in base64. */

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { Limits } from './limits';
 import type { Sessions } from './session';
 import type { Shared } from './shared';
+import type { WorkQueue } from './work-queue';
 
 /** What every domain is handed by the app. */
 export interface Ctx {
@@ -20,6 +21,8 @@ export interface Ctx {
   payOrderTtlMs: number;
   /** Quotas per customer and session, and the other bounds on what clients may store (core/limits.ts). */
   limits: Limits;
+  /** Turns at the password hash, a few at once, the wait bounded (one queue per app, as per process). */
+  hashing: WorkQueue;
   /** What the domains offer each other (see shared.ts). */
   shared: Shared;
 }

@@ -19,8 +19,11 @@ export interface Call<E extends Endpoint> {
    * it is set, and it is the customer that member names: the route checked it before the handler ran.
    */
   customer: NamesCustomer<E> extends true ? number : undefined;
-  /** Starts a session for the customer who just logged in (sets the cookie). */
-  startSession(cusId: number): void;
+  /**
+   * Starts a session for the customer who just logged in with credentials of that generation (sets the
+   * cookie); false, and no session, when the password changed while the login was being checked.
+   */
+  startSession(cusId: number, credentialGen: number): boolean;
 }
 
 export type Handler<E extends Endpoint> = (
@@ -105,7 +108,7 @@ export function createApi(app: FastifyInstance, ctx: Ctx, registered: Set<string
           req,
           reply,
           customer,
-          startSession: (cusId: number) => ctx.sessions.start(req, reply, cusId),
+          startSession: (cusId: number, credentialGen: number) => ctx.sessions.start(req, reply, cusId, credentialGen),
         } as Call<E>;
         return handler(body, call);
       });

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '../../../contract/endpoints';
 import { UserAPILogin, UserAPIService } from '../../../contract/paths';
 import type { Endpoint } from '../../../contract/schema';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../account/seed';
 import { NOT_LOGGED_IN, NOT_YOURS } from './route';
 import { SESSION_COOKIE, SESSION_TTL_MS, SESSIONS_PER_CUSTOMER } from './session';
-import { postRaw, sessionSet, smsCode, TestClient, testApp, type TestClock, freshAppEachTest } from './test-support';
+import { holdHashing, postRaw, sessionSet, smsCode, TestClient, testApp, type TestClock, freshAppEachTest } from './test-support';
 
 const OTHER_PHONE = '13912345678';
 const DAY = 24 * 3600_000;
@@ -203,5 +203,72 @@ describe('the session and ownership check', () => {
     for (const path of app.endpoints) expect(defined).toContain(path);
     const ours = defined.filter((p) => p.startsWith('UserAPILogin/') || p.startsWith('UserAPIService/'));
     expect([...app.endpoints].filter((p) => ours.includes(p)).sort()).toEqual(ours.sort());
+  });
+});
+
+describe('sessions made with a password that has changed', () => {
+  const PASSWORD_CHANGED = '密码已修改，请重新登录';
+  const acts = async (c: TestClient) => (await c.post(UserAPIService.addShoppingCart, { srv_id: 2, cus_id: 1 })).body;
+
+  /** Sends `first` and, once its hash waits in the queue, `second`; both are hashed in that order on release. */
+  async function inTurn<A, B>(first: () => Promise<A>, second: () => Promise<B>): Promise<[A, B]> {
+    const hold = holdHashing(app, false);
+    const a = first();
+    await vi.waitFor(() => expect(app.ctx.hashing.load().waiting).toBe(1));
+    const b = second();
+    await vi.waitFor(() => expect(app.ctx.hashing.load().waiting).toBe(2));
+    await hold.release();
+    return Promise.all([a, b]);
+  }
+
+  it.each([
+    ['ModifyPwd', async (changer: TestClient) => (await changer.post(UserAPILogin.ModifyPwd, { cusId: 1, pwd: 'Changed99' })).body],
+    [
+      'ForgetPwd',
+      async (changer: TestClient) => {
+        await postRaw(app, UserAPILogin.SendAuthCode, { cusPhone: DEMO_PHONE });
+        const authcode = await smsCode(app, DEMO_PHONE);
+        return (await changer.post(UserAPILogin.ForgetPwd, { customerPhone: DEMO_PHONE, authcode, pwd: 'Changed99' })).body;
+      },
+    ],
+  ])('a login checking the old password while %s changes it starts no session', async (_name, change) => {
+    const changer = new TestClient(app);
+    await changer.login();
+    const late = new TestClient(app);
+    const [changed, login] = await inTurn(
+      () => change(changer),
+      () => late.post(UserAPILogin.NameDoLogin, { cusPhone: DEMO_PHONE, cusPwd: DEMO_PASSWORD }),
+    );
+    expect(changed).toMatchObject({ success: true, code: '1000_00' });
+    expect(login.body).toMatchObject({ success: false, message: PASSWORD_CHANGED });
+    expect(late.token).toBeUndefined();
+    expect(await acts(changer)).toMatchObject({ success: true });
+    expect(sessionRows()).toHaveLength(1);
+  });
+
+  it('a session is checked against the customer\'s credentials on every use', async () => {
+    const me = new TestClient(app);
+    await me.login();
+    // What a change made by another process over the same database leaves: the row, under old credentials.
+    app.db.prepare('UPDATE customers SET credential_gen = credential_gen + 1 WHERE cus_id = 1').run();
+    expect(await acts(me)).toMatchObject({ success: false, message: NOT_LOGGED_IN });
+    expect(sessionRows()).toHaveLength(0);
+  });
+
+  it('of two changes at once the first wins; the second, from a session the first ended, changes nothing', async () => {
+    const phone = new TestClient(app);
+    await phone.login();
+    const laptop = new TestClient(app);
+    await laptop.login();
+    const [first, second] = await inTurn(
+      () => phone.post(UserAPILogin.ModifyPwd, { cusId: 1, pwd: 'FromPhone1' }),
+      () => laptop.post(UserAPILogin.ModifyPwd, { cusId: 1, pwd: 'FromLaptop1' }),
+    );
+    expect(first.body).toMatchObject({ success: true, code: '1000_00' });
+    expect(second.body).toMatchObject({ success: false, message: PASSWORD_CHANGED });
+    expect(await acts(phone)).toMatchObject({ success: true });
+    expect(await acts(laptop)).toMatchObject({ success: false, message: NOT_LOGGED_IN });
+    await new TestClient(app).login(DEMO_PHONE, 'FromPhone1');
+    await expect(new TestClient(app).login(DEMO_PHONE, 'FromLaptop1')).rejects.toThrow();
   });
 });

@@ -24,19 +24,21 @@ export function readCookie(req: FastifyRequest, name: string): string | undefine
   return undefined;
 }
 
-interface SessionRow { cus_id: number; seen_at: number; expires_at: number }
+interface SessionRow { cus_id: number; seen_at: number; expires_at: number; credential_gen: number; current: number }
 
 /** What the session check found for one request. */
-interface Resolved { cusId: number | null; token?: string }
+interface Resolved { cusId: number | null; token?: string; credentialGen?: number }
 
 /**
  * Login sessions: a random 256-bit token in an HttpOnly, SameSite=Strict cookie, stored as its SHA-256,
- * valid 30 days from its last use.
+ * valid 30 days from its last use. A session keeps the customer's credential generation it was made
+ * under (see migration 0005) and is no session once the customer's password has changed since.
  */
 export class Sessions {
   private readonly insert;
   private readonly byHash;
   private readonly slide;
+  private readonly regenerate;
   private readonly remove;
   private readonly removeOfCustomer;
   private readonly trim;
@@ -49,13 +51,18 @@ export class Sessions {
     /** Whether cookies get `Secure` although the request came over plain HTTP (a TLS proxy in front). */
     private readonly alwaysSecure = false,
   ) {
+    // Only while the generation is still the customer's: a login that checked a password that has
+    // changed meanwhile starts nothing.
     this.insert = db.prepare(
-      'INSERT INTO sessions (token_hash, cus_id, created_at, seen_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO sessions (token_hash, cus_id, created_at, seen_at, expires_at, credential_gen)
+       SELECT @hash, cus_id, @now, @now, @expires, credential_gen FROM customers WHERE cus_id = @cus AND credential_gen = @gen`,
     );
     this.byHash = select<[tokenHash: Buffer], SessionRow>(
       db,
-      'SELECT cus_id, seen_at, expires_at FROM sessions WHERE token_hash = ?',
+      `SELECT s.cus_id, s.seen_at, s.expires_at, s.credential_gen, s.credential_gen = c.credential_gen AS current
+       FROM sessions s JOIN customers c ON c.cus_id = s.cus_id WHERE s.token_hash = ?`,
     );
+    this.regenerate = db.prepare('UPDATE sessions SET credential_gen = ? WHERE token_hash = ?');
     this.slide = db.prepare('UPDATE sessions SET seen_at = ?, expires_at = ? WHERE token_hash = ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeOfCustomer = db.prepare('DELETE FROM sessions WHERE cus_id = ? AND token_hash IS NOT ?');
@@ -66,14 +73,24 @@ export class Sessions {
     this.expired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   }
 
-  /** Starts a session for a customer who just proved who they are, and sets its cookie. */
-  start(req: FastifyRequest, reply: FastifyReply, cusId: number): void {
+  /**
+   * Starts a session for a customer who just proved who they are with the credentials of generation
+   * `credentialGen`, and sets its cookie; false (and no session) when those are no longer the customer's.
+   */
+  start(req: FastifyRequest, reply: FastifyReply, cusId: number, credentialGen: number): boolean {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.insert.run(hashOf(token), cusId, now, now, now + SESSION_TTL_MS);
+    const made = this.insert.run({ hash: hashOf(token), now, expires: now + SESSION_TTL_MS, cus: cusId, gen: credentialGen });
+    if (made.changes === 0) return false;
     this.trim.run({ cus: cusId, keep: SESSIONS_PER_CUSTOMER });
-    this.resolved.set(req, { cusId, token });
+    this.resolved.set(req, { cusId, token, credentialGen });
     this.setCookie(req, reply, token, SESSION_TTL_MS);
+    return true;
+  }
+
+  /** The credential generation of the request's session (after the session check), or undefined. */
+  credentialsOf(req: FastifyRequest): number | undefined {
+    return this.resolved.get(req)?.credentialGen;
   }
 
   /** The customer of the request's session, or null when it has none that is valid. */
@@ -93,10 +110,18 @@ export class Sessions {
     this.setCookie(req, reply, '', 0);
   }
 
-  /** Ends every session of a customer but the request's own (after a password change). */
-  endOthers(req: FastifyRequest, cusId: number): void {
-    const token = this.resolved.get(req)?.token;
-    this.removeOfCustomer.run(cusId, token ? hashOf(token) : null);
+  /**
+   * After a password change to generation `credentialGen`: ends every other session of the customer and
+   * carries the request's own over to the new credentials.
+   */
+  keepOnlyOwn(req: FastifyRequest, cusId: number, credentialGen: number): void {
+    const known = this.resolved.get(req);
+    const own = known?.token ? hashOf(known.token) : null;
+    this.removeOfCustomer.run(cusId, own);
+    if (own && known) {
+      this.regenerate.run(credentialGen, own);
+      known.credentialGen = credentialGen;
+    }
   }
 
   /** Ends every session of a customer (after a password reset, before the new one starts). */
@@ -115,7 +140,8 @@ export class Sessions {
     const row = this.byHash.get(hash);
     const now = this.now();
     if (!row) return { cusId: null };
-    if (row.expires_at <= now) {
+    // Expired, or made with a password that has changed since.
+    if (row.expires_at <= now || !row.current) {
       this.remove.run(hash);
       return { cusId: null };
     }
@@ -123,7 +149,7 @@ export class Sessions {
       this.slide.run(now, now + SESSION_TTL_MS, hash);
       this.setCookie(req, reply, token, SESSION_TTL_MS);
     }
-    return { cusId: row.cus_id, token };
+    return { cusId: row.cus_id, token, credentialGen: row.credential_gen };
   }
 
   private setCookie(req: FastifyRequest, reply: FastifyReply, value: string, maxAgeMs: number): void {

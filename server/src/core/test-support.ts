@@ -177,6 +177,29 @@ export class TestClient {
   }
 }
 
+/**
+ * Holds the app's hashing queue with jobs that end only on `release`: every slot (`line: false`), or
+ * every slot and the whole line a job may wait in (`line: true`), so that the next hash is refused.
+ */
+export function holdHashing(app: FastifyInstance, line: boolean): { release(): Promise<void> } {
+  const queue = app.ctx.hashing;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  // A job the queue turns away settles at once.
+  const hold = () => queue.run('holder', () => held).catch(() => undefined);
+  const jobs = Array.from({ length: queue.load().slots }, hold);
+  for (let before = -1; line && queue.load().waiting > before; ) {
+    before = queue.load().waiting;
+    jobs.push(hold());
+  }
+  return {
+    release: async () => {
+      release();
+      await Promise.all(jobs);
+    },
+  };
+}
+
 /** The latest code in the sandbox outbox for a phone. */
 export async function smsCode(app: FastifyInstance, phone: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/sandbox/sms/${phone}` });

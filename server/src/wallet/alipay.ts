@@ -83,7 +83,8 @@ export class OrderStringSigner {
 
   /** The trade of an order string whose signature holds, or why it does not. */
   verify(orderString: string): Verified {
-    const fields: Record<string, string> = {};
+    // No prototype: a field named "__proto__" is a field like any other, and so must be signed.
+    const fields = Object.create(null) as Record<string, string>;
     for (const pair of orderString.trim().split('&')) {
       const eq = pair.indexOf('=');
       if (eq <= 0) return { ok: false, reason: '订单信息格式不正确' };
