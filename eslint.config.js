@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/.artifacts/**', 'bench/.out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/.artifacts/**', 'bench/.out/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
