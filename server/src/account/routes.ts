@@ -1,5 +1,5 @@
 import { SMS_SENT } from '../../../contract/envelope';
-import { isMobileText, isPasswordText } from '../../../contract/fields';
+import { isMobileText, isPasswordText, PASSWORD_RULE } from '../../../contract/fields';
 import { TEXT_CAPS } from '../../../contract/limits';
 import * as E from '../../../contract/login';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
@@ -10,7 +10,6 @@ import { CustomerStore, userInfo } from './customers';
 import { spendVerifyTime, verifyPassword } from './password';
 
 const BAD_PHONE = '请输入有效的手机号';
-const BAD_PASSWORD = '密码包括字母和数字，长度为6-16位';
 const LOCKED = '尝试次数过多，请10分钟后再试';
 const SLOW = '尝试次数过多，请稍后再试';
 const SMS_REFUSED: Record<Exclude<SendResult, 'sent'>, string> = {
@@ -46,7 +45,7 @@ export function accountRoutes(api: Api): void {
   const codeFormRefusal = (tel: string, authcode: string, client: string, pwd?: string) => {
     if (!isMobileText(tel)) return refuse(BAD_PHONE);
     if (!authcode.trim()) return refuse('请输入验证码');
-    if (pwd !== undefined && !isPasswordText(pwd)) return refuse(BAD_PASSWORD);
+    if (pwd !== undefined && !isPasswordText(pwd)) return refuse(PASSWORD_RULE);
     if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
     if (codes.clientBlocked(client)) return refuse(SLOW);
     return null;
@@ -143,7 +142,7 @@ export function accountRoutes(api: Api): void {
 
   // The route has checked that cusId is the session's customer.
   api.route(E.ModifyPwd, async (b, call) => {
-    if (!isPasswordText(b.pwd)) return refuse(BAD_PASSWORD);
+    if (!isPasswordText(b.pwd)) return refuse(PASSWORD_RULE);
     await customers.setPassword(call.customer, b.pwd);
     ctx.sessions.endOthers(call.req, call.customer);
     return ok(null, '密码修改成功');

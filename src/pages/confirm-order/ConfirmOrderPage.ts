@@ -3,9 +3,7 @@ import { Screen } from '../../shell/Screen';
 import type { LoadState } from '../shared/load';
 import { convertServiceTime, displayText, sameDateNextYear, ServiceTimePicker } from './service-time';
 import { cusIdOf } from '../../services/UtilProvider';
-
-/** The device-store key under which the address book hands back the chosen address. */
-export const ADDRESS_PARAM = 'addressParam';
+import { ADDRESS_PARAM } from '../../services/hand-over';
 
 export interface OrderAddress {
   ads_id: Id;

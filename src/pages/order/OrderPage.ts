@@ -5,9 +5,7 @@ import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { PagedScreen } from '../shared/PagedScreen';
 import { cusIdOf } from '../../services/UtilProvider';
-
-/** The key under which the user centre hands over the state to list. */
-export const ORDER_STATUS_PARAM = 'orderStatusParam';
+import { ORDER_STATUS_PARAM } from '../../services/hand-over';
 
 export interface OrderTab {
   text: string;
