@@ -4,8 +4,7 @@ import { journeys, recordApi, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
 
-/** Each journey: a new phone (empty storage), logged in as the demo customer, on the home screen. */
-/** Logged in, once the home screen's content has come; `before` runs before the app opens. */
+/** A new phone (empty storage), logged in as the demo customer, once the home screen's content has come; `before` runs before the app opens. */
 async function atHome(before?: (page: Page) => Promise<void>) {
   const visit = await app.loggedIn({ before });
   const home = visibleScreen(visit.page, 'HomePage');

@@ -13,7 +13,6 @@ const ALBUM_PHOTO = readFileSync(join(repoRoot, 'src', 'assets', 'imgs', 'head_w
 
 const app = journeys({ serverPer: 'file' });
 
-/** A new phone (empty storage), logged in as the demo customer, on the home screen. */
 // Until the user centre's entries exist, screens are opened the way the accessibility tour opens them.
 const TOUR = { tour: true };
 

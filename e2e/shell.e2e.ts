@@ -4,8 +4,7 @@ import { DEMO, journeys, settled, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
 
-/** A fresh phone with the demo customer logged in, on the home tab. */
-/** Logged in, once the home screen's shortcuts show; `from`, the address the browser was at before the app. */
+/** A fresh phone with the demo customer logged in, on the home tab once its shortcuts show; `from`, the address the browser was at before the app. */
 async function atHome(from?: string) {
   const visit = await app.loggedIn({ before: async (page) => from && page.goto(from) });
   await visibleScreen(visit.page, 'HomePage').locator('.home-shortcut').first().waitFor();

@@ -144,6 +144,8 @@ export function journeys(options: { serverPer: 'journey' | 'file' }): Journeys {
     const unexpected = problems.splice(0).filter((p) => !expected.some((match) => match(p)));
     expected.length = 0;
     await Promise.all(phones.splice(0).map((c) => c.close()));
+    // What pages said while closing belongs to no journey.
+    problems.length = 0;
     if (perJourney) {
       await server?.stop();
       server = null;
