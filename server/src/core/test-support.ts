@@ -185,8 +185,9 @@ export function holdHashing(app: FastifyInstance, line: boolean): { release(): P
   const queue = app.ctx.hashing;
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  // A job the queue turns away settles at once.
-  const hold = () => queue.run('holder', () => held).catch(() => undefined);
+  // A job the queue turns away settles at once. The holders are untimed: however long a busy machine keeps
+  // them, the queue's pace stays that of real hashes, so the jobs held behind them are not turned away.
+  const hold = () => queue.run('holder', () => held, false).catch(() => undefined);
   const jobs = Array.from({ length: queue.load().slots }, hold);
   for (let before = -1; line && queue.load().waiting > before; ) {
     before = queue.load().waiting;
