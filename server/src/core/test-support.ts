@@ -103,7 +103,8 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyIn
     }
     dbFile = template.image;
   }
-  const app = await buildApp({ ...opts, dbFile, dataDir, sandbox });
+  // A test's hashes may wait long on a busy machine without being turned away; the tests of the bound set it.
+  const app = await buildApp({ hashWaitMs: 30_000, ...opts, dbFile, dataDir, sandbox });
   if (opts.dataDir === undefined) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
   return app;
 }
