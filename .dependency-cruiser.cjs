@@ -40,7 +40,7 @@ module.exports = {
       name: 'shell-models-are-plain',
       comment: 'The stack and tab models are unit-tested without a view.',
       severity: 'error',
-      from: { path: '^src/shell/[^/]+\\.ts$', pathNot: '^src/shell/views\\.ts$' },
+      from: { path: '^src/shell/[^/]+\\.ts$', pathNot: ['^src/shell/views\\.ts$', '\\.vue\\.test\\.ts$'] },
       to: { path: viewOrPhone, dependencyTypesNot: ['type-only'] },
     },
     {

@@ -11,6 +11,20 @@ export const PASSWORD = /^[a-zA-Z0-9]{6,16}$/;
 export const MONEY = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
 /** An id sent as text: its digits. */
 export const ID_TEXT = /^[0-9]{1,15}$/;
+/**
+ * A money amount as the app checks what was typed (a price difference): a whole number from 1 without
+ * leading zeros, with one or two decimals or none; "0"; or one digit and one or two decimals. Unlike MONEY
+ * it takes any number of whole digits: the server's MONEY has the last word.
+ */
+export const AMOUNT = /(^[1-9]([0-9]+)?(\.[0-9]{1,2})?$)|(^(0){1}$)|(^[0-9]\.[0-9]([0-9])?$)/;
+/** A whole number, with an optional "-". */
+export const INTEGER = /^(-?\d+)$/;
+/** A Chinese identity number: 15 digits, or 17 digits and a digit or X; no date or check digit tested. */
+export const IDENTITY = /^[1-9]{1}[0-9]{14}$|^[1-9]{1}[0-9]{16}([0-9]|[xX])$/;
+export const EMAIL = /^[a-zA-Z0-9_.-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)*\.[a-zA-Z0-9]{2,6}$/;
+
+/** What a password that breaks PASSWORD is told, by the app and the server alike. */
+export const PASSWORD_RULE = '密码包括字母和数字，长度为6-16位';
 
 /** The longest text each kind of member may carry before the rules above are even looked at. */
 export const MAX_LENGTH = {

@@ -2,11 +2,7 @@
  * The checks a resume passes before it is saved, in the order the resume screen runs them; the server
  * runs the same list. Plain data, so the app can import it without the endpoint schemas.
  */
-import { MOBILE } from './fields';
-
-/** A Chinese identity number: 15 digits, or 17 digits and a digit or X; no date or check digit tested. */
-export const IDENTITY = /^[1-9]{1}[0-9]{14}$|^[1-9]{1}[0-9]{16}([0-9]|[xX])$/;
-export const EMAIL = /^[a-zA-Z0-9_.-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)*\.[a-zA-Z0-9]{2,6}$/;
+import { EMAIL, IDENTITY, MOBILE } from './fields';
 
 export type ResumeCheckedField =
   | 'name'

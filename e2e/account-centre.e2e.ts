@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, journeys, settled, latestSmsCode, loginByPassword, recordApi, visibleScreen, watchConsole, type StandIn } from './support';
+import { DEMO, journeys, settled, latestSmsCode, loginByPassword, visibleScreen, type StandIn } from './support';
 
+// Each journey: its own stand-in platform (so a changed password or profile stays there) and a new phone.
 const app = journeys({ serverPer: 'journey' });
 
 /** What the demo customer's screens show, that nobody else's may. */
 const DEMO_NAME = '岚序用户';
 const DEMO_BALANCE = '1,667.00';
-
-/** Each journey: its own stand-in platform (so a changed password or profile stays there) and a new phone. */
-async function freshPage() {
-  const context = await app.phone();
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  return { server: app.server, page, problems, sent };
-}
 
 /** Logs the demo customer in and opens the fourth tab, the user centre, once its balance has arrived. */
 async function openCentre(page: Page) {
@@ -86,7 +77,7 @@ async function registerCustomer(stand: StandIn, phone: string, name: string, pas
 
 describe('the user centre and the profile', () => {
   it('a new nickname is sent as typed and shows in the centre', async () => {
-    const { page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const { centre, profile } = await openProfile(page);
     await profile.getByRole('button', { name: /昵称/ }).click();
     const prompt = page.getByRole('dialog');
@@ -102,11 +93,10 @@ describe('the user centre and the profile', () => {
     await page.reload();
     await page.getByRole('tab', { name: '我' }).click();
     await expect.poll(() => visibleScreen(page, 'UserCenterPage').getByRole('button', { name: new RegExp(DEMO.phone) }).innerText()).toContain('小岚');
-    expect(problems).toEqual([]);
   });
 
   it('the gender prompt starts on "男"; "女" is sent as "2" and shown', async () => {
-    const { page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const { profile } = await openProfile(page);
     const row = profile.getByRole('button', { name: /性别/ });
     expect(await row.innerText()).toContain('男');
@@ -125,11 +115,10 @@ describe('the user centre and the profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null') as Record<string, unknown>;
     expect([stored.cus_gender, stored.cus_genderstr]).toEqual([2, '女']);
-    expect(problems).toEqual([]);
   });
 
   it('a head photo from the album is uploaded, shown on the profile and in the centre', async () => {
-    const { page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const { centre, profile } = await openProfile(page);
     const photo = await albumPhoto(page);
     await profile.getByRole('button', { name: '更换头像' }).click();
@@ -148,11 +137,10 @@ describe('the user centre and the profile', () => {
     await back(page);
     const centreHead = centre.getByRole('button', { name: new RegExp(DEMO.phone) }).locator('img').first();
     await expect.poll(() => centreHead.getAttribute('src')).toBe(shown);
-    expect(problems).toEqual([]);
   });
 
   it('a changed password is kept only in the secure store, and the next start logs in with it', async () => {
-    const { page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const { profile } = await openProfile(page);
     await profile.getByRole('button', { name: /设置密码/ }).click();
     const form = visibleScreen(page, 'ChangePasswordPage');
@@ -176,15 +164,14 @@ describe('the user centre and the profile', () => {
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor();
     expect(sent.filter((r) => r.path === 'UserAPILogin/NameDoLogin').map((r) => r.body)).toEqual([{ cusPhone: DEMO.phone, cusPwd: 'newpass8' }]);
-    expect(problems).toEqual([]);
   });
 });
 
 describe('logging out', () => {
   it('leaves nothing of the customer: not on any tab, not in the page, not in either store, not on the server', async () => {
-    const { server: stand, page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const other = { phone: '13912340001', name: '新朋友', password: 'other123' };
-    await registerCustomer(stand, other.phone, other.name, other.password);
+    await registerCustomer(app.server, other.phone, other.name, other.password);
 
     const centre = await openCentre(page);
     // Every tab's root made and left alive, as the customer visited them.
@@ -224,7 +211,6 @@ describe('logging out', () => {
     expect(await visibleScreen(page, 'UserCenterPage').innerText()).toContain(other.name);
     const after = await page.content();
     for (const trace of [DEMO.phone, DEMO_NAME, DEMO_BALANCE]) expect(after, trace).not.toContain(trace);
-    expect(problems).toEqual([]);
 
     // And a new start shows the login screen: the records are gone for good.
     sent.length = 0;
@@ -240,7 +226,7 @@ describe('logging out', () => {
 
 describe('the information screens', () => {
   it('feedback is sent and closes its screen; contact shows a number to dial; about shows the version', async () => {
-    const { page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const centre = await openCentre(page);
     await centre.getByRole('button', { name: '更多' }).click();
     const more = visibleScreen(page, 'MorePage');
@@ -263,6 +249,5 @@ describe('the information screens', () => {
 
     await more.getByRole('button', { name: '关于我们' }).click();
     await visibleScreen(page, 'AboutOurPage').getByText('版本号 1.0.0').waitFor();
-    expect(problems).toEqual([]);
   });
 });

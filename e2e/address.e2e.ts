@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
-import { journeys, loginByPassword, recordApi, settled, visibleScreen, watchConsole } from './support';
+import { journeys, settled, visibleScreen } from './support';
 
 // Each journey changes the demo customer's book: each gets a fresh server.
 const app = journeys({ serverPer: 'journey' });
@@ -15,18 +15,13 @@ const HERE = { lontitude: 120.621808, latitude: 31.311724 };
  * links the book yet, so the tour's hook opens it the way the user centre will: pushed without a type.
  */
 async function openBook(options: { geolocation: boolean }) {
-  const context = await app.phone();
-  if (!options.geolocation) await context.clearPermissions();
-  await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
+  // A phone that refuses its position: the permission withdrawn.
+  const before = options.geolocation ? undefined : (p: Page) => p.context().clearPermissions();
+  const { page, sent } = await app.loggedIn({ tour: true, before });
   await page.evaluate(() => (window as unknown as { lanxuTour: TourHook }).lanxuTour.open('AddressPage'));
   const book = visibleScreen(page, 'AddressPage');
   await book.getByRole('article').first().waitFor();
-  return { page, problems, sent, book };
+  return { page, sent, book };
 }
 
 const card = (book: Locator, text: string) => book.getByRole('article').filter({ hasText: text });
@@ -62,7 +57,7 @@ async function confirm(page: Page, message: string) {
 
 describe('address book and editor', () => {
   it('adds an address from the current position and a drag, makes it the default, edits it and deletes it', async () => {
-    const { page, problems, sent, book } = await openBook({ geolocation: true });
+    const { page, sent, book } = await openBook({ geolocation: true });
     expect(await book.getByRole('article').count()).toBe(2);
     // Managing: a tap on an address does nothing.
     await card(book, '王女士').getByText('星湖街328号').click();
@@ -124,11 +119,10 @@ describe('address book and editor', () => {
     await edited.waitFor({ state: 'detached' });
     expect(await book.getByRole('article').count()).toBe(2);
     await card(book, '王女士').getByRole('button', { name: '默认地址' }).waitFor();
-    expect(problems).toEqual([]);
   });
 
   it('with the position refused: "位置获取失败", an empty field and the map at the default position', async () => {
-    const { page, problems, sent, book } = await openBook({ geolocation: false });
+    const { page, sent, book } = await openBook({ geolocation: false });
     await book.getByRole('button', { name: '添加' }).click();
     const editor = visibleScreen(page, 'AddaddressPage');
     await toast(page, '位置获取失败');
@@ -148,6 +142,5 @@ describe('address book and editor', () => {
     await toast(page, '添加成功');
     await card(book, '赵女士').waitFor();
     expect(sent.filter((r) => r.path === SAVE).at(-1)?.body).toMatchObject({ longitude: HERE.lontitude, latitude: HERE.latitude });
-    expect(problems).toEqual([]);
   });
 });

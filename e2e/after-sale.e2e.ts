@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { journeys, visibleScreen } from './support';
 
 const imgs = join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs');
 /** Pictures from the phone's album (PNGs: the app sends them re-encoded as JPEGs). */
@@ -12,16 +12,6 @@ const PHOTOS = ['head_woman.png', 'icon_lanxu.png'].map((name) => ({ name, buffe
 
 // Each journey changes the demo customer's orders and applications: each gets a fresh server.
 const app = journeys({ serverPer: 'journey' });
-
-async function loggedIn() {
-  const context = await app.phone();
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
-  return { page, problems, sent };
-}
 
 /** "维权管理" from the user centre. */
 async function refundList(page: Page): Promise<Locator> {
@@ -49,7 +39,7 @@ const pictures = (where: Locator) => where.locator('img').evaluateAll((els) => e
 
 describe('after-sale', () => {
   it('applies for an order in service with two photos, and finds the application in "维权管理" and its detail', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn();
     await page.getByRole('tab', { name: '订单' }).click();
     const orders = visibleScreen(page, 'OrderPage');
     await orders.getByRole('tab', { name: '服务中' }).click();
@@ -92,7 +82,6 @@ describe('after-sale', () => {
       expect.stringMatching(new RegExp(`/${apply!.body.pic_1}$`)),
       expect.stringMatching(new RegExp(`/${apply!.body.pic_3}$`)),
     ]);
-    expect(problems).toEqual([]);
   });
 
   it("shows the platform's answer to the demo application", async () => {
@@ -102,7 +91,7 @@ describe('after-sale', () => {
       body: JSON.stringify({ status: 8, remark: '已安排师傅上门复查管路，费用由平台承担' }),
     });
     expect(((await res.json()) as { code: string }).code).toBe('1000_00');
-    const { page, problems } = await loggedIn();
+    const { page } = await app.loggedIn();
     const list = await refundList(page);
     const card = list.getByRole('button').filter({ hasText: '空调加氟' });
     expect(await card.innerText()).toContain('已处理');
@@ -110,6 +99,5 @@ describe('after-sale', () => {
     const detail = visibleScreen(page, 'RefundDetailPage');
     await detail.getByText('已安排师傅上门复查管路，费用由平台承担').waitFor();
     expect(await detail.innerText()).toMatch(/处理状态\s+已处理[\s\S]*处理结果\s+已安排师傅上门复查管路/);
-    expect(problems).toEqual([]);
   });
 });

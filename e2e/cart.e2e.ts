@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { journeys, visibleScreen } from './support';
 
 // Each journey changes the demo customer's cart: each gets a fresh server.
 const app = journeys({ serverPer: 'journey' });
@@ -10,14 +10,8 @@ const LIST = 'UserShoppingCart/GetMyShoppingCartList';
 
 /** Logged in as the demo customer, from a service's detail to the cart through its cart picture. */
 async function openCart() {
-  const context = await app.phone();
   // The tour's hook tells which screens the build declares.
-  await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
+  const { page, sent } = await app.loggedIn({ tour: true });
   const home = visibleScreen(page, 'HomePage');
   await home.getByRole('navigation').getByRole('button', { name: '家庭保洁', exact: true }).click();
   const list = visibleScreen(page, 'ServiceListPage');
@@ -27,7 +21,7 @@ async function openCart() {
   await detail.getByRole('button', { name: '购物车', exact: true }).click();
   const cart = visibleScreen(page, 'ShoppingCartPage');
   await card(cart, '马桶疏通').waitFor();
-  return { page, problems, sent, cart, detail };
+  return { page, sent, cart, detail };
 }
 
 /** A cart card, by its service's name. */
@@ -52,7 +46,7 @@ async function confirm(page: Page, message: string, button: '确定' | '取消')
 
 describe('shopping cart', () => {
   it('counts stay between 1 and 99 with the totals following, and the server\'s counts come back on the next showing', async () => {
-    const { page, problems, sent, cart, detail } = await openCart();
+    const { page, sent, cart, detail } = await openCart();
     expect(await cart.getByRole('article').count()).toBe(3);
     const drain = card(cart, '马桶疏通');
     const cat = card(cart, '上门喂猫');
@@ -99,11 +93,10 @@ describe('shopping cart', () => {
     expect(await shows(card(cart, '马桶疏通'))).toEqual(['1', '￥80.00']);
     // Every showing started again from page 0.
     expect(listPages().filter((idx) => idx === 0)).toHaveLength(declared.includes('ConfirmOrderPage') ? 3 : 2);
-    expect(problems).toEqual([]);
   });
 
   it('deletes one entry and clears the cart, each after its "提示"', async () => {
-    const { page, problems, cart } = await openCart();
+    const { page, cart } = await openCart();
     const drain = card(cart, '马桶疏通');
 
     await drain.getByRole('button', { name: '删除马桶疏通' }).click();
@@ -126,6 +119,5 @@ describe('shopping cart', () => {
     await cart.getByRole('button', { name: '清空' }).click();
     await confirm(page, '是否确认清空', '确定');
     await expect.poll(() => page.getByText('购物车已清空', { exact: true }).count()).toBe(2);
-    expect(problems).toEqual([]);
   });
 });

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { journeys, recordApi, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
 
-/** Each journey: a new phone (empty storage), logged in as the demo customer, on the home screen. */
-async function loggedIn(prepare?: (page: Page) => Promise<void>) {
-  const context = await app.phone();
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await prepare?.(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
-  const home = visibleScreen(page, 'HomePage');
+/** A new phone (empty storage), logged in as the demo customer, once the home screen's content has come; `before` runs before the app opens. */
+async function atHome(before?: (page: Page) => Promise<void>) {
+  const visit = await app.loggedIn({ before });
+  const home = visibleScreen(visit.page, 'HomePage');
   await home.getByRole('button', { name: /更多$/ }).first().waitFor();
-  return { page, problems, sent, home };
+  return { ...visit, home };
 }
+
+/** The browser's report of a request refused while offline, which these journeys bring about. */
+const refusedOffline = (problem: string) => problem.includes('ERR_INTERNET_DISCONNECTED');
 
 /** Service rows and other catalogue entries with a price read "… ￥price unit". */
 const priced = (screen: Locator) => screen.getByRole('button', { name: /￥/ });
@@ -51,7 +48,7 @@ async function scrollUntilDone(list: Locator) {
 
 describe('catalogue', () => {
   it('home shows banners, shortcuts and groups with real pictures', async () => {
-    const { problems, home } = await loggedIn();
+    const { home } = await atHome();
     // The slide show has no role of its own to find it by.
     expect(await home.locator('.van-swipe-item').count()).toBeGreaterThanOrEqual(3);
     const shortcuts = home.getByRole('navigation').getByRole('button');
@@ -59,11 +56,10 @@ describe('catalogue', () => {
     expect((await shortcuts.last().innerText()).trim()).toBe('全部');
     expect(await home.getByRole('button', { name: /更多$/ }).count()).toBeGreaterThanOrEqual(8);
     await expect.poll(() => picturesLoaded(home.getByRole('navigation')), { timeout: 10_000 }).toBe(true);
-    expect(problems).toEqual([]);
   });
 
   it('a shortcut opens the service list on "全部", the strip switches sub-category, and the end of the list loads every page', async () => {
-    const { page, problems, sent, home } = await loggedIn();
+    const { page, sent, home } = await atHome();
     const list = await openList(page, home, '家庭保洁');
     expect(await strip(list).getByRole('button', { pressed: true }).innerText()).toBe('全部');
     expect(await page.getByRole('tablist').isVisible()).toBe(false);
@@ -83,11 +79,10 @@ describe('catalogue', () => {
     const glass = pagesAsked(sent) as number[];
     expect(glass[0]).toBe(0);
     expect(glass).toEqual([...glass].sort());
-    expect(problems).toEqual([]);
   });
 
   it('a service opens its detail with formatted content, and "加入购物车" shows the server\'s message', async () => {
-    const { page, problems, home } = await loggedIn();
+    const { page, home } = await atHome();
     const list = await openList(page, home, '家庭保洁');
     const row = priced(list).first();
     const name = (await row.innerText()).split('\n')[0].trim();
@@ -116,11 +111,10 @@ describe('catalogue', () => {
     await back(list);
     await home.waitFor();
     expect(await page.getByRole('tablist').isVisible()).toBe(true);
-    expect(problems).toEqual([]);
   });
 
   it('a script in the content does not run', async () => {
-    const { page, home } = await loggedIn(async (p) => {
+    const { page, home } = await atHome(async (p) => {
       await p.route('**/UserAPIService/getServiceDetail', async (route) => {
         const html = '<p>安全</p><img src="data:image/png;base64,AAAA" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>';
         const encoded = html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -140,7 +134,7 @@ describe('catalogue', () => {
   });
 
   it('the category tab chooses a category and opens "更多"', async () => {
-    const { page, problems } = await loggedIn();
+    const { page } = await atHome();
     await page.getByRole('tab', { name: '分类' }).click();
     const cate = visibleScreen(page, 'CategoryPage');
     await cate.getByRole('button', { name: '家电维修', exact: true }).click();
@@ -155,11 +149,10 @@ describe('catalogue', () => {
     expect(await list.getByRole('banner').innerText()).toContain('家电维修');
     expect(await strip(list).getByRole('button', { pressed: true }).innerText()).toBe('全部');
     expect(await strip(list).getByRole('button').count()).toBeGreaterThan(4);
-    expect(problems).toEqual([]);
   });
 
   it('search by a hot service name, by typed text, and "无结果" for a miss', async () => {
-    const { page, problems, home } = await loggedIn();
+    const { page, home } = await atHome();
     await home.getByRole('button', { name: '输入类别或关键字' }).click();
     const search = visibleScreen(page, 'SearchPage');
     await search.getByText('热门服务').waitFor();
@@ -176,12 +169,12 @@ describe('catalogue', () => {
     await field.fill('火星旅行');
     await search.getByRole('button', { name: '搜索' }).click();
     await search.getByText('无结果').waitFor();
-    expect(problems).toEqual([]);
   });
 
   it('a page lost on a bad network is offered again with a tap, not skipped', async () => {
+    app.expectConsole(refusedOffline);
     let dropped = false;
-    const { page, problems, sent, home } = await loggedIn(async (p) => {
+    const { page, sent, home } = await atHome(async (p) => {
       await p.route('**/UserAPIService/getServiceThreeList', async (route) => {
         const body = JSON.parse(route.request().postData() || '{}') as { pageIndex: number };
         if (body.pageIndex === 1 && !dropped) {
@@ -202,12 +195,12 @@ describe('catalogue', () => {
     await retry.click();
     await expect.poll(() => priced(list).count()).toBe(20);
     expect(pagesAsked(sent)).toEqual([1, 1]);
-    expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
   it('a list and a detail that failed to load offline say so, and load by themselves once the network returns', async () => {
+    app.expectConsole(refusedOffline);
     let offline = false;
-    const { page, problems, home } = await loggedIn(async (p) => {
+    const { page, home } = await atHome(async (p) => {
       await p.route(/UserAPIService\/(getCategoryDetail|getServiceThreeList|getServiceDetail)$/, (route) =>
         offline ? route.abort('internetdisconnected') : route.continue(),
       );
@@ -235,11 +228,10 @@ describe('catalogue', () => {
     await page.context().setOffline(false);
     await detail.getByRole('heading', { level: 1 }).waitFor();
     expect(await detail.getByText(/^已售\d+单$/).count()).toBe(1);
-    expect(problems.filter((p) => !p.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
   it('a list of 200 services stays under 1,400 elements', async () => {
-    const { page, home } = await loggedIn(async (p) => {
+    const { page, home } = await atHome(async (p) => {
       await p.route('**/UserAPIService/getServiceThreeList', async (route) => {
         const { pageIndex } = JSON.parse(route.request().postData() || '{}') as { pageIndex: number };
         const data = pageIndex >= 20 ? [] : Array.from({ length: 10 }, (_, i) => {

@@ -2,20 +2,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chooseOnWheel, journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { chooseOnWheel, IN_SHANGHAI, journeys, recordApi, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
-
-/** A new phone in China (the platform reads service times as Shanghai's clock), logged in as the demo customer. */
-async function loggedIn() {
-  const context = await app.phone({ timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
-  return { page, problems, sent };
-}
 
 /** Home, a category's shortcut, its first service: the detail. */
 async function openServiceDetail(page: Page): Promise<{ detail: Locator; name: string }> {
@@ -81,7 +70,7 @@ const bodiesOf = (sent: ReturnType<typeof recordApi>, path: string) => sent.filt
 
 describe('checkout', () => {
   it('buy now from a service detail, another address from the book, pay by wallet, the success screen, back to the detail', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn({ phone: IN_SHANGHAI });
     const { detail, name } = await openServiceDetail(page);
     const { confirm, time } = await buyNow(page, detail);
     expect(name.startsWith((await confirm.getByRole('heading', { level: 1 }).innerText()).trim())).toBe(true);
@@ -124,11 +113,10 @@ describe('checkout', () => {
     await expect.poll(() => visibleScreen(page, 'ServiceDetailPage').getByRole('heading', { level: 1 }).innerText()).toBe(name);
     await visibleScreen(page, 'ServiceDetailPage').getByRole('button', { name: '返回' }).click();
     await visibleScreen(page, 'ServiceListPage').waitFor();
-    expect(problems).toEqual([]);
   });
 
   it('pay in the sandbox cashier: a cancel shows "支付失败" and the screen stays; paying again pays the order once', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn({ phone: IN_SHANGHAI });
     const { detail } = await openServiceDetail(page);
     const { confirm } = await buyNow(page, detail);
     await confirm.getByRole('button', { name: '提交订单' }).click();
@@ -160,11 +148,10 @@ describe('checkout', () => {
     await chooseNextDay(page, again);
     await again.getByRole('button', { name: '提交订单' }).click();
     await expect.poll(() => visibleScreen(page, 'PayOrderPage').getByText(/钱包余额：￥/).innerText()).toBe(balance);
-    expect(problems).toEqual([]);
   });
 
   it('order from the cart, pay in the sandbox cashier, back shows the cart reloaded without the entry', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn({ phone: IN_SHANGHAI });
     const { detail } = await openServiceDetail(page);
     await detail.getByRole('button', { name: '购物车', exact: true }).click();
     const cart = visibleScreen(page, 'ShoppingCartPage');
@@ -203,11 +190,10 @@ describe('checkout', () => {
     expect(await cart.getByRole('article', { name: entry }).count()).toBe(0);
     await cart.getByRole('button', { name: '返回' }).click();
     await visibleScreen(page, 'ServiceDetailPage').waitFor();
-    expect(problems).toEqual([]);
   });
 
   it('an unpaid order paid later from the orders tab: nothing is taken off its stack, back from the success screen shows the list', async () => {
-    const { page, problems } = await loggedIn();
+    const { page } = await app.loggedIn({ phone: IN_SHANGHAI });
     await page.getByRole('tab', { name: '订单' }).click();
     const orders = visibleScreen(page, 'OrderPage');
     const unpaid = orders.getByRole('article').filter({ hasText: '马桶疏通' });
@@ -222,11 +208,10 @@ describe('checkout', () => {
     await success.getByRole('button', { name: '返回' }).click();
     await orders.waitFor();
     await expect.poll(async () => (await orders.getByRole('article').filter({ hasText: '马桶疏通' }).innerText()).split('\n')).toContain('待接单');
-    expect(problems).toEqual([]);
   });
 
   it('a price difference of 12.5 from the orders tab, paid from the wallet: the server\'s message, back on the list without a success screen', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn({ phone: IN_SHANGHAI });
     await page.getByRole('tab', { name: '订单' }).click();
     const orders = visibleScreen(page, 'OrderPage');
     const serving = orders.getByRole('article').filter({ hasText: '厨房深度保洁' });
@@ -248,6 +233,5 @@ describe('checkout', () => {
     ]);
     await expect.poll(() => orders.getByRole('article').filter({ hasText: '厨房深度保洁' }).innerText()).toContain('含差价￥12.50');
     expect(await page.locator('[data-screen="PaySuccessPage"]').count()).toBe(0);
-    expect(problems).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
 import type { ScreenName } from '../src/shell/types';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { journeys, visibleScreen } from './support';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 /** A picture from the phone's album (a PNG: the app sends it re-encoded as a JPEG). */
@@ -13,19 +13,8 @@ const ALBUM_PHOTO = readFileSync(join(repoRoot, 'src', 'assets', 'imgs', 'head_w
 
 const app = journeys({ serverPer: 'file' });
 
-/** A new phone (empty storage), logged in as the demo customer, on the home screen. */
-async function loggedIn() {
-  const context = await app.phone();
-  // Until the user centre's entries exist, screens are opened the way the accessibility tour opens them.
-  await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
-  await page.waitForFunction(() => 'lanxuTour' in window);
-  return { page, problems, sent };
-}
+// Until the user centre's entries exist, screens are opened the way the accessibility tour opens them.
+const TOUR = { tour: true };
 
 /** Opens a screen on the visible stack, as the user centre's entry would. */
 async function open(page: Page, name: ScreenName): Promise<Locator> {
@@ -69,7 +58,7 @@ async function shownPictures(where: Locator): Promise<string[]> {
 
 describe('jobs', () => {
   it('applies for a position by its quiz: "已应聘", and the application with its score, state and detail', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn(TOUR);
     const list = await open(page, 'LookJobListPage');
     const cleaner = card(list, '家庭保洁师');
     await cleaner.getByRole('button', { name: '应聘家庭保洁师' }).click();
@@ -108,13 +97,12 @@ describe('jobs', () => {
     await employs.getByRole('button', { name: /应聘岗位：搬家师傅/ }).click();
     await detail.getByText('已聘用', { exact: true }).waitFor();
     expect(await detail.getByText('留言：').isVisible()).toBe(true);
-    expect(problems).toEqual([]);
   });
 
   it('a second submission for the same position is refused with "您已应聘该岗位"', async () => {
     // The customer opens the quiz on one phone, and meanwhile applies for the position on another.
-    const first = await loggedIn();
-    const second = await loggedIn();
+    const first = await app.loggedIn(TOUR);
+    const second = await app.loggedIn(TOUR);
     const staleList = await open(second.page, 'LookJobListPage');
     await card(staleList, '家电维修工程师').getByRole('button', { name: '应聘家电维修工程师' }).click();
     const staleQuiz = visibleScreen(second.page, 'JobQuestionPage');
@@ -140,11 +128,10 @@ describe('jobs', () => {
     const employs = await open(second.page, 'EmployManagePage');
     await employs.getByRole('button', { name: /应聘岗位：家电维修工程师/ }).getByText('分数：0').waitFor();
     expect(await employs.getByRole('button', { name: /应聘岗位：家电维修工程师/ }).count()).toBe(1);
-    expect([...first.problems, ...second.problems]).toEqual([]);
   });
 
   it('fills and saves a resume with a head photo and two proof photos, and finds it as saved', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn(TOUR);
     const resume = await open(page, 'ResumePage');
     await resume.getByText('上传头像').waitFor();
 
@@ -199,11 +186,10 @@ describe('jobs', () => {
     }).toBe(true);
     expect(await shownPictures(proofs.nth(2))).toEqual([expect.stringMatching(/\/ico_add[\w-]*\.png$|^data:image\/png/)]);
     await page.screenshot({ path: join(import.meta.dirname, '.artifacts', 'jobs-resume-saved.png') });
-    expect(problems).toEqual([]);
   });
 
   it('reads the course as formatted text', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn(TOUR);
     const course = await open(page, 'CoursePage');
     await course.getByRole('heading', { name: '第一课　认识平台' }).waitFor();
     expect(await course.getByRole('listitem').count()).toBeGreaterThanOrEqual(5);
@@ -211,6 +197,5 @@ describe('jobs', () => {
     // Decoded once: no escaped tag is left to show as text.
     expect(await course.innerText()).not.toMatch(/<\/?\w+>|&lt;|&gt;/);
     expect(sent.filter((r) => r.path === 'UserCourse/GetCourse').map((r) => r.body)).toEqual([{}]);
-    expect(problems).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import { RefundStore } from '../server/src/refund/store';
 import { JobStore } from '../server/src/job/store';
 import { LEDGER } from '../server/src/wallet/codes';
 import { WalletStore } from '../server/src/wallet/store';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { journeys, loginByPassword, visibleScreen } from './support';
 
 const ROWS = 40;
 /** Page 4 is the empty one that ends load-more. */
@@ -265,11 +265,7 @@ async function wheelTo(page: Page, screen: Locator, rows: Locator, n: number): P
 
 describe('lists', () => {
   it.each(CASES.map((c) => [c.screen, c] as const))('%s scrolls to its 40th row, page after page', async (_name, c) => {
-    const context = await app.phone();
-    const page = await context.newPage();
-    const problems = watchConsole(page);
-    const sent = recordApi(page);
-    await page.goto(app.server.url);
+    const { page, sent } = await app.visit();
     await loginByPassword(page, phoneOf(c), PASSWORD);
     const screen = await c.open(page);
     const rows = c.rows(screen);
@@ -284,6 +280,5 @@ describe('lists', () => {
     await expect.poll(pages, { timeout: 10_000 }).toEqual(PAGES);
     expect(await rows.count()).toBe(ROWS);
     expect(await seen(rows.nth(ROWS - 1))).toBe(true);
-    expect(problems).toEqual([]);
   });
 });

@@ -1,35 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, journeys, latestSmsCode, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { DEMO, journeys, latestSmsCode, loginByPassword, visibleScreen } from './support';
 
+// Each journey: its own stand-in platform (a fresh database: no locks from wrong passwords, no accounts or
+// passwords changed by another journey) and a new phone (empty storage).
 const app = journeys({ serverPer: 'journey' });
-
-/**
- * Each journey: its own stand-in platform (a fresh database: no locks from wrong passwords, no accounts or
- * passwords changed by another journey) and a new phone (empty storage).
- */
-async function freshPage() {
-  const context = await app.phone();
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  return { server: app.server, page, problems, sent };
-}
 
 describe('login area', () => {
   it('first start shows the login screen and sends nothing', async () => {
-    const { page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const login = visibleScreen(page, 'LoginPage');
     await expect.poll(() => login.getByText('密码登录').isVisible()).toBe(true);
     // Proves that nothing is sent: a short look, since there is nothing to wait for.
     await page.waitForTimeout(500);
     expect(sent).toEqual([]);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(problems).toEqual([]);
   });
 
   it('a wrong password shows "提示" with the server\'s message', async () => {
-    const { page } = await freshPage();
+    const { page } = await app.visit();
     const login = visibleScreen(page, 'LoginPage');
     await login.getByPlaceholder('手机号').fill(DEMO.phone);
     await login.getByPlaceholder('密码', { exact: true }).fill('wrong999');
@@ -42,7 +30,7 @@ describe('login area', () => {
   });
 
   it('a password login lands on the tab shell, and a new start logs in again by itself', async () => {
-    const { page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     await loginByPassword(page);
     const tabTexts = await page.getByRole('tab').allInnerTexts();
     expect(tabTexts.map((t) => t.trim())).toEqual(['首页', '分类', '订单', '我']);
@@ -55,11 +43,10 @@ describe('login area', () => {
     expect(sent.filter((r) => r.path === 'UserAPILogin/NameDoLogin')).toEqual([
       { path: 'UserAPILogin/NameDoLogin', body: { cusPhone: DEMO.phone, cusPwd: DEMO.password } },
     ]);
-    expect(problems).toEqual([]);
   });
 
   it('an SMS-code login: a double tap asks for one code, the button counts down, and the code logs in', async () => {
-    const { server, page, problems, sent } = await freshPage();
+    const { page, sent } = await app.visit();
     const login = visibleScreen(page, 'LoginPage');
     await login.getByRole('tab', { name: '验证码登录' }).click();
     await login.getByPlaceholder('手机号').fill(DEMO.phone);
@@ -68,35 +55,33 @@ describe('login area', () => {
     await page.getByText('验证码发送成功').waitFor();
     await expect.poll(() => login.getByRole('button', { name: /^\d+s$/ }).count(), { timeout: 3000 }).toBe(1);
     expect(sent.filter((r) => r.path === 'UserAPILogin/SendAuthCode')).toEqual([{ path: 'UserAPILogin/SendAuthCode', body: { cusPhone: DEMO.phone } }]);
-    await login.getByPlaceholder('验证码').fill(await latestSmsCode(server, DEMO.phone));
+    await login.getByPlaceholder('验证码').fill(await latestSmsCode(app.server, DEMO.phone));
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('tab', { name: '首页' }).waitFor();
-    expect(problems).toEqual([]);
   });
 
   it('registration with the code from the sandbox outbox lands on the tab shell', async () => {
-    const { server, page, problems } = await freshPage();
+    const { page } = await app.visit();
     await visibleScreen(page, 'LoginPage').getByRole('button', { name: '注册', exact: true }).click();
     const reg = visibleScreen(page, 'RegisterPage');
     await reg.getByPlaceholder('昵称').fill('新朋友');
     await reg.getByPlaceholder('手机号').fill('13912345678');
     await reg.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('验证码发送成功').waitFor();
-    await reg.getByPlaceholder('验证码').fill(await latestSmsCode(server, '13912345678'));
+    await reg.getByPlaceholder('验证码').fill(await latestSmsCode(app.server, '13912345678'));
     await reg.getByPlaceholder('设置密码').fill('newpass1');
     await reg.getByRole('button', { name: '注册', exact: true }).click();
     await page.getByRole('tab', { name: '首页' }).waitFor();
-    expect(problems).toEqual([]);
   });
 
   it('a password reset returns to a filled login screen alone on its stack', async () => {
-    const { server, page, problems } = await freshPage();
+    const { page } = await app.visit();
     await visibleScreen(page, 'LoginPage').getByRole('button', { name: '忘记密码?' }).click();
     const reset = visibleScreen(page, 'ForgetPasswordPage');
     await reset.getByPlaceholder('手机号').fill(DEMO.phone);
     await reset.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('验证码发送成功').waitFor();
-    await reset.getByPlaceholder('验证码').fill(await latestSmsCode(server, DEMO.phone));
+    await reset.getByPlaceholder('验证码').fill(await latestSmsCode(app.server, DEMO.phone));
     await reset.getByPlaceholder('新密码').fill('reset888');
     await reset.getByPlaceholder('确认密码').fill('reset888');
     await reset.getByRole('button', { name: '确认修改' }).click();
@@ -108,6 +93,5 @@ describe('login area', () => {
     expect(await login.getByPlaceholder('密码', { exact: true }).inputValue()).toBe('reset888');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByRole('tab', { name: '首页' }).waitFor();
-    expect(problems).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // an order in service and rating it, and the rating in "我的评价".
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { journeys, recordApi, visibleScreen } from './support';
 
 // Each journey changes the demo customer's orders: each gets a fresh server.
 const app = journeys({ serverPer: 'journey' });
@@ -11,16 +11,11 @@ const LIST = 'UserAPIOrder/getList';
 
 /** A new phone logged in as the demo customer, on the orders tab. */
 async function ordersTab() {
-  const context = await app.phone();
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
+  const { page, sent } = await app.loggedIn();
   await page.getByRole('tab', { name: '订单' }).click();
   const orders = visibleScreen(page, 'OrderPage');
   await cards(orders).first().waitFor();
-  return { page, problems, sent, orders };
+  return { page, sent, orders };
 }
 
 const cards = (list: Locator) => list.getByRole('article');
@@ -55,7 +50,7 @@ async function staff(orderId: number, status: number) {
 
 describe('the orders tab', () => {
   it('lists every state, filters by its tabs, and takes the state the user centre hands over', async () => {
-    const { page, problems, sent, orders } = await ordersTab();
+    const { page, sent, orders } = await ordersTab();
     expect(await states(orders)).toEqual(['待付款', '待接单', '待服务', '服务中', '待评价', '已取消', '已完成', '售后处理中']);
     expect(await orders.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true');
     // Completed and cancelled orders have no action bar; the others their buttons.
@@ -81,11 +76,10 @@ describe('the orders tab', () => {
     await expect.poll(() => orders.getByRole('tab', { name: '待付款' }).getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => states(orders)).toEqual(['待付款']);
     expect(await page.evaluate(() => localStorage.getItem('orderStatusParam'))).toBeNull();
-    expect(problems).toEqual([]);
   });
 
   it('cancels an unpaid order only after "确定"', async () => {
-    const { page, problems, sent, orders } = await ordersTab();
+    const { page, sent, orders } = await ordersTab();
     await chooseTab(page, orders, '待付款', sent);
     const unpaid = card(orders, '马桶疏通');
     await unpaid.getByRole('button', { name: '取消订单', exact: true }).click();
@@ -102,14 +96,13 @@ describe('the orders tab', () => {
     expect(Object.keys(cancel!.body)).toEqual(['cusId', 'orderId']);
     await chooseTab(page, orders, '全部', sent);
     await expect.poll(async () => (await card(orders, '马桶疏通').innerText()).split('\n')).toContain('已取消');
-    expect(problems).toEqual([]);
   });
 
   it('finishes an order the staff started, rates it with three stars, and shows the rating in "我的评价"', async () => {
     // The staff accept the order waiting for acceptance and start the service (order 7, 挂式空调清洗).
     await staff(7, 3);
     await staff(7, 4);
-    const { page, problems, sent, orders } = await ordersTab();
+    const { page, sent, orders } = await ordersTab();
     await chooseTab(page, orders, '服务中', sent);
     await expect.poll(() => cards(orders).count()).toBe(2);
     await card(orders, '挂式空调清洗').getByRole('button', { name: '完成', exact: true }).click();
@@ -138,6 +131,5 @@ describe('the orders tab', () => {
     expect(await first.innerText()).toContain('挂式空调清洗');
     expect(await first.getByRole('img', { name: '3星' }).count()).toBe(1);
     expect(await mine.getByRole('article').count()).toBe(2);
-    expect(problems).toEqual([]);
   });
 });

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, journeys, loginByPassword, settled, visibleScreen, watchConsole } from './support';
+import { DEMO, journeys, settled, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
 
-/** A fresh phone with the demo customer logged in, on the home tab. */
-async function loggedIn(start = app.server.url) {
-  const context = await app.phone();
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  await page.goto(start);
-  if (start !== app.server.url) await page.goto(app.server.url);
-  await loginByPassword(page);
-  await visibleScreen(page, 'HomePage').locator('.home-shortcut').first().waitFor();
-  return { context, page, problems };
+/** A fresh phone with the demo customer logged in, on the home tab once its shortcuts show; `from`, the address the browser was at before the app. */
+async function atHome(from?: string) {
+  const visit = await app.loggedIn({ before: async (page) => from && page.goto(from) });
+  await visibleScreen(visit.page, 'HomePage').locator('.home-shortcut').first().waitFor();
+  return visit;
 }
 
 /** The names of the screens of the visible tab's stack. */
@@ -33,11 +28,13 @@ async function dismissAlerts(page: Page, expected = true): Promise<void> {
   }
 }
 
-const offlineNoise = (p: string) => !p.includes('ERR_INTERNET_DISCONNECTED') && !p.includes('Failed to fetch dynamically imported module');
+/** What the browser reports of the requests and view downloads refused while offline. */
+const offlineNoise = (p: string) => p.includes('ERR_INTERNET_DISCONNECTED') || p.includes('Failed to fetch dynamically imported module');
 
 describe('screens still downloading or lost', () => {
   it('a view that cannot download shows the title bar and "重新加载", and comes by itself when the network returns', async () => {
-    const { context, page, problems } = await loggedIn();
+    app.expectConsole(offlineNoise);
+    const { context, page } = await atHome();
     await context.setOffline(true);
     await page.locator('.tab-bar__item', { hasText: '分类' }).click();
     const cate = visibleScreen(page, 'CategoryPage');
@@ -63,12 +60,11 @@ describe('screens still downloading or lost', () => {
     await list.getByRole('button', { name: '返回' }).click();
     await page.locator('.tab-bar__item', { hasText: '分类' }).click();
     await cate.locator('.cate-grid').waitFor();
-    expect(problems.filter(offlineNoise)).toEqual([]);
     await context.close();
   });
 
   it('on a slow link the title bar with its back arrow and a skeleton show at once', async () => {
-    const { context, page } = await loggedIn();
+    const { context, page } = await atHome();
     let release = () => undefined as void;
     const held = new Promise<void>((r) => (release = r));
     await page.route(/\/assets\/SearchPage-[\w-]+\.js$/, async (route) => {
@@ -88,7 +84,6 @@ describe('screens still downloading or lost', () => {
   it('a screen whose class still downloads shows its title bar at once; back drops it; it opens once the class came', async () => {
     const context = await app.phone();
     const page = await context.newPage();
-    const problems = watchConsole(page);
     let release = () => undefined as void;
     const held = new Promise<void>((r) => (release = r));
     // The agreement screen's class and view, held from the start (the idle prefetch waits too).
@@ -114,7 +109,6 @@ describe('screens still downloading or lost', () => {
     await expect.poll(() => agreement.locator('[aria-busy="true"]').count()).toBe(0);
     // The text itself comes with a chunk of its own, after the screen.
     await expect.poll(() => agreement.locator('.screen-content').innerText()).toContain('服务');
-    expect(problems).toEqual([]);
     await context.close();
   });
 });
@@ -122,7 +116,7 @@ describe('screens still downloading or lost', () => {
 describe('the browser back button', () => {
   it('closes the top screen of the visible stack, and at its root leaves the app', async () => {
     const before = 'about:blank';
-    const { context, page, problems } = await loggedIn(before);
+    const { context, page } = await atHome(before);
     const home = visibleScreen(page, 'HomePage');
     await home.locator('.home-shortcut', { hasText: '家庭保洁' }).click();
     const list = visibleScreen(page, 'ServiceListPage');
@@ -138,13 +132,12 @@ describe('the browser back button', () => {
     expect(await page.locator('.tab-bar').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => page.url()).toBe(before);
-    expect(problems).toEqual([]);
     await context.close();
   });
 
   it('after the app closed a screen itself, back does not open it again', async () => {
     const before = 'about:blank';
-    const { context, page } = await loggedIn(before);
+    const { context, page } = await atHome(before);
     await visibleScreen(page, 'HomePage').getByText('输入类别或关键字').click();
     const search = visibleScreen(page, 'SearchPage');
     await search.getByText('热门服务').waitFor();
@@ -158,7 +151,7 @@ describe('the browser back button', () => {
 
 describe('back closes what is on top first', () => {
   it('the time picker, then the confirmation; a confirmation dialog as "取消", then the cart', async () => {
-    const { context, page, problems } = await loggedIn();
+    const { context, page } = await atHome();
     await visibleScreen(page, 'HomePage').locator('.home-shortcut', { hasText: '家庭保洁' }).click();
     await visibleScreen(page, 'ServiceListPage').locator('.service-row').first().click();
     const detail = visibleScreen(page, 'ServiceDetailPage');
@@ -188,7 +181,6 @@ describe('back closes what is on top first', () => {
     await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage']);
     await page.goForward();
     await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage', 'ServiceDetailPage']);
-    expect(problems).toEqual([]);
     await context.close();
   });
 });
@@ -218,7 +210,6 @@ describe('taps while what is visible changes', () => {
   it('the second tap of a double tap on "登录" does not act on the home screen', async () => {
     const context = await app.phone();
     const page = await context.newPage();
-    const problems = watchConsole(page);
     // The page's clock stands still from the first tap on, so the second one comes within the guard's
     // moment by the page's time however slowly a busy machine draws the home screen.
     await page.clock.install();
@@ -235,14 +226,12 @@ describe('taps while what is visible changes', () => {
     // Once it has settled, the same place takes taps again: "家庭保洁" lies under it.
     await sendInPage(page, point, ['pointerdown', 'pointerup', 'click']);
     await expect.poll(() => tabStack(page)).toEqual(['HomePage', 'ServiceListPage']);
-    expect(problems).toEqual([]);
     await context.close();
   });
 
   it('a press that went down before the home screen came acts on nothing when it ends there', async () => {
     const context = await app.phone();
     const page = await context.newPage();
-    const problems = watchConsole(page);
     let answer = () => undefined as void;
     const held = new Promise<void>((r) => (answer = r));
     await page.route('**/UserAPILogin/NameDoLogin', async (route) => {
@@ -261,7 +250,6 @@ describe('taps while what is visible changes', () => {
     // Proves that the lifted finger opened nothing: a short look, since there is nothing to wait for.
     await page.waitForTimeout(300);
     expect(await tabStack(page)).toEqual(['HomePage']);
-    expect(problems).toEqual([]);
     await context.close();
   });
 });

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 const repoRoot = resolve(import.meta.dirname, '..');
 
@@ -87,21 +87,48 @@ export function phoneContext(browser: Browser, extra: BrowserContextOptions = {}
   });
 }
 
+/** A phone in China: the platform reads service times by Shanghai's clock, and so does the phone. */
+export const IN_SHANGHAI: BrowserContextOptions = { timezoneId: 'Asia/Shanghai' };
+
 export interface Journeys {
   readonly server: StandIn;
   readonly browser: Browser;
-  /** A new phone, closed after the journey that opened it. */
+  /** A new phone, closed after the journey that opened it; what its pages write to the console is checked then. */
   phone(extra?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A new phone's page on the app's first screen, with the API requests it sends. */
+  visit(options?: VisitOptions): Promise<Visit>;
+  /** The same, with the demo customer logged in through the login screen (the tab shell showing). */
+  loggedIn(options?: VisitOptions): Promise<Visit>;
+  /** Console problems the journey brings about on purpose (fetches refused while offline): not failed. */
+  expectConsole(match: (problem: string) => boolean): void;
+}
+
+export interface VisitOptions {
+  /** What the phone needs besides (its time zone). */
+  phone?: BrowserContextOptions;
+  /** The tour's hook, to open screens the way the accessibility tour does. */
+  tour?: boolean;
+  /** Runs before the app is opened (routes to hold or fake answers, an address to come from). */
+  before?: (page: Page) => Promise<unknown>;
+}
+
+export interface Visit {
+  context: BrowserContext;
+  page: Page;
+  sent: ApiRequest[];
 }
 
 /**
  * Registers a file's hooks: one Chromium for the file, and a stand-in platform for the whole file or a
  * fresh one for each journey (a journey that changes the demo customer's data must not see another's).
+ * After each journey, any console error or warning of its phones' pages fails it.
  */
 export function journeys(options: { serverPer: 'journey' | 'file' }): Journeys {
   let server: StandIn | null = null;
   let browser: Browser | null = null;
   const phones: BrowserContext[] = [];
+  const problems: string[] = [];
+  const expected: ((problem: string) => boolean)[] = [];
   const perJourney = options.serverPer === 'journey';
 
   beforeAll(async () => {
@@ -114,11 +141,16 @@ export function journeys(options: { serverPer: 'journey' | 'file' }): Journeys {
     });
   }
   afterEach(async () => {
+    const unexpected = problems.splice(0).filter((p) => !expected.some((match) => match(p)));
+    expected.length = 0;
     await Promise.all(phones.splice(0).map((c) => c.close()));
+    // What pages said while closing belongs to no journey.
+    problems.length = 0;
     if (perJourney) {
       await server?.stop();
       server = null;
     }
+    expect(unexpected, 'console errors and warnings of the journey').toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -129,7 +161,7 @@ export function journeys(options: { serverPer: 'journey' | 'file' }): Journeys {
     if (!what) throw new Error(`no ${name} yet: it starts in the hooks, before each journey`);
     return what;
   };
-  return {
+  const app: Journeys = {
     get server() {
       return started(server, 'stand-in platform');
     },
@@ -139,14 +171,40 @@ export function journeys(options: { serverPer: 'journey' | 'file' }): Journeys {
     async phone(extra) {
       const context = await phoneContext(started(browser, 'browser'), extra);
       phones.push(context);
+      context.on('page', (page) => watchConsole(page, problems));
       return context;
     },
+    async visit({ phone, tour, before } = {}) {
+      const context = await app.phone(phone);
+      // Not on the blank page a new tab starts on, which has no storage.
+      if (tour) await context.addInitScript(() => location.origin !== 'null' && localStorage.setItem('lanxu.tour', '1'));
+      const page = await context.newPage();
+      const sent = recordApi(page);
+      await before?.(page);
+      await page.goto(app.server.url);
+      if (tour) await page.waitForFunction(() => 'lanxuTour' in window);
+      return { context, page, sent };
+    },
+    async loggedIn(visitOptions) {
+      const visit = await app.visit(visitOptions);
+      await loginByPassword(visit.page);
+      return visit;
+    },
+    expectConsole(match) {
+      expected.push(match);
+    },
   };
+  return app;
+}
+
+export interface ApiRequest {
+  path: string;
+  body: Record<string, unknown>;
 }
 
 /** Every API request the page sends, with its path below the base address and its body. */
-export function recordApi(page: Page): { path: string; body: Record<string, unknown> }[] {
-  const sent: { path: string; body: Record<string, unknown> }[] = [];
+export function recordApi(page: Page): ApiRequest[] {
+  const sent: ApiRequest[] = [];
   page.on('request', (req) => {
     const m = req.url().match(/\/LX_UserAPIModule\/(.+)$/);
     if (m && req.method() === 'POST') sent.push({ path: m[1], body: JSON.parse(req.postData() || '{}') });
@@ -161,9 +219,8 @@ export function recordApi(page: Page): { path: string; body: Record<string, unkn
  */
 const INERT_HANDLER_REPORT = /^Executing inline event handler violates the following Content Security Policy directive/;
 
-/** Fails the test on any console error or uncaught exception in the page. */
-export function watchConsole(page: Page): string[] {
-  const problems: string[] = [];
+/** Collects the page's console errors and warnings and its uncaught exceptions, for the test to fail on. */
+export function watchConsole(page: Page, problems: string[] = []): string[] {
   page.on('console', (msg) => {
     if (INERT_HANDLER_REPORT.test(msg.text())) return;
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`);

@@ -61,12 +61,7 @@ function details(all: Row[]): string {
 }
 
 async function freshPage(): Promise<Page> {
-  const context = await app.phone();
-  await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
-  const page = await context.newPage();
-  await page.goto(app.server.url);
-  await page.waitForFunction(() => 'lanxuTour' in window);
-  return page;
+  return (await app.visit({ tour: true })).page;
 }
 
 /** Waits until no API request is in flight and the screen has settled, with no request started meanwhile. */
@@ -188,6 +183,8 @@ describe('accessibility tour', () => {
   });
 
   it('the shell\'s frames of a screen still downloading and of one that failed to', async () => {
+    // The browser reports the view's download that this journey cuts.
+    app.expectConsole((problem) => problem.includes('ERR_INTERNET_DISCONNECTED'));
     const page = await freshPage();
     await loginByPassword(page);
     let release = () => undefined as void;

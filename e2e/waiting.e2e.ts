@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import type { TourHook } from '../src/shell/tour';
-import { journeys, loginByPassword, visibleScreen, watchConsole } from './support';
+import { journeys, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
+
+/** The browser's report of a request refused while offline, which some journeys bring about. */
+const refusedOffline = (problem: string) => problem.includes('ERR_INTERNET_DISCONNECTED');
 
 /** Holds back the requests routed to `handler` until `release()`. */
 function holdBack() {
@@ -30,7 +33,7 @@ async function coloursAt(page: Page, png: Buffer, points: [number, number][]): P
         const canvas = document.createElement('canvas');
         canvas.width = img.naturalWidth;
         canvas.height = img.naturalHeight;
-        const g = canvas.getContext('2d')!;
+        const g = canvas.getContext('2d', { willReadFrequently: true })!;
         g.drawImage(img, 0, 0);
         return at.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)]);
       },
@@ -44,7 +47,6 @@ async function coloursAt(page: Page, png: Buffer, points: [number, number][]): P
 describe('while the network is slow or gone', () => {
   it('a cold start paints the app\'s frame (background, bar, logo) before its stylesheet and script arrive', async () => {
     const page = await (await app.phone()).newPage();
-    const problems = watchConsole(page);
     const held = holdBack();
     await page.route(/\/assets\/index-[\w-]+\.(js|css)$/, held.handler);
     await page.goto(app.server.url, { waitUntil: 'commit' });
@@ -66,16 +68,11 @@ describe('while the network is slow or gone', () => {
     held.release();
     await visibleScreen(page, 'LoginPage').getByPlaceholder('手机号').waitFor();
     expect(await page.locator('.boot-frame').count()).toBe(0);
-    expect(problems).toEqual([]);
   });
 
   it('the home screen shows the shapes of its banner, shortcuts and groups until its content arrives', async () => {
-    const page = await (await app.phone()).newPage();
-    const problems = watchConsole(page);
     const held = holdBack();
-    await page.route('**/UserAPIService/GetMainInfo', held.handler);
-    await page.goto(app.server.url);
-    await loginByPassword(page);
+    const { page } = await app.loggedIn({ before: (p) => p.route('**/UserAPIService/GetMainInfo', held.handler) });
     const home = visibleScreen(page, 'HomePage');
     const content = home.getByRole('main');
     // The home view's own skeleton (the shell's frame shows a plain one while the view downloads).
@@ -89,19 +86,18 @@ describe('while the network is slow or gone', () => {
     await content.getByRole('button', { name: /更多$/ }).first().waitFor();
     expect(await content.locator('.app-skeleton').count()).toBe(0);
     expect(await content.getAttribute('aria-busy')).toBeNull();
-    expect(problems).toEqual([]);
   });
 
   it('a home screen whose first load failed offers it again, and shows the content when it comes', async () => {
-    const page = await (await app.phone()).newPage();
+    app.expectConsole(refusedOffline);
     let first = true;
-    await page.route('**/UserAPIService/GetMainInfo', async (route) => {
-      if (!first) return route.continue();
-      first = false;
-      await route.abort('internetdisconnected');
+    const { page } = await app.loggedIn({
+      before: (p) => p.route('**/UserAPIService/GetMainInfo', async (route) => {
+        if (!first) return route.continue();
+        first = false;
+        await route.abort('internetdisconnected');
+      }),
     });
-    await page.goto(app.server.url);
-    await loginByPassword(page);
     const alert = page.getByRole('dialog').filter({ hasText: '网络连接失败' });
     await alert.getByRole('button', { name: '确定' }).click();
     const home = visibleScreen(page, 'HomePage');
@@ -111,13 +107,9 @@ describe('while the network is slow or gone', () => {
   });
 
   it('offline after the home screen, every tab shows its pictures, selected or not', async () => {
-    const context = await app.phone();
+    app.expectConsole(refusedOffline);
     // Tabs are selected through the tour's hook: the alerts of the calls that fail offline would lie over the bar.
-    await context.addInitScript(() => localStorage.setItem('lanxu.tour', '1'));
-    const page = await context.newPage();
-    await page.goto(app.server.url);
-    await page.waitForFunction(() => 'lanxuTour' in window);
-    await loginByPassword(page);
+    const { context, page } = await app.loggedIn({ tour: true });
     await visibleScreen(page, 'HomePage').getByRole('button', { name: /更多$/ }).first().waitFor();
     await context.setOffline(true);
     const pictures = page.getByRole('tablist').locator('img');

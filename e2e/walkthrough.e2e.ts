@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chooseOnWheel, journeys, latestSmsCode, recordApi, visibleScreen, watchConsole } from './support';
+import { chooseOnWheel, IN_SHANGHAI, journeys, latestSmsCode, visibleScreen } from './support';
 
 /** A picture from the phone's album (a PNG: the app sends it re-encoded as a JPEG). */
 const ALBUM_PHOTO = readFileSync(join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs', 'head_woman.png'));
@@ -95,12 +95,8 @@ async function fromCentre(page: Page, entry: string | RegExp, screen: string): P
 
 describe('walkthrough', () => {
   it('a new customer goes through the whole app, as the README\'s demo script', { timeout: 240_000 }, async () => {
-    const context = await app.phone({ timezoneId: 'Asia/Shanghai' });
-    const page = await context.newPage();
-    const problems = watchConsole(page);
-    const sent = recordApi(page);
+    const { page, sent } = await app.visit({ phone: IN_SHANGHAI });
     const orderIds = () => [...new Set(sent.filter((r) => r.path === 'UserAPIOrder/payOrder').map((r) => Number(r.body.orderId)))];
-    await page.goto(app.server.url);
 
     await step('1. register with the code from the SMS outbox', async () => {
       await visibleScreen(page, 'LoginPage').getByRole('button', { name: '注册', exact: true }).click();
@@ -299,6 +295,5 @@ describe('walkthrough', () => {
       expect(await page.getByRole('tab', { name: '我' }).count()).toBe(0);
     });
 
-    expect(problems).toEqual([]);
   });
 });

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { journeys, loginByPassword, recordApi, visibleScreen, watchConsole } from './support';
+import { IN_SHANGHAI, journeys, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
-
-async function loggedIn() {
-  const context = await app.phone({ timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  const sent = recordApi(page);
-  await page.goto(app.server.url);
-  await loginByPassword(page);
-  return { page, problems, sent };
-}
 
 /** The "我" tab, its wallet card: the wallet. */
 async function openWallet(page: Page) {
@@ -27,7 +17,7 @@ const balanceOf = async (screen: ReturnType<typeof visibleScreen>) => (await scr
 
 describe('wallet', () => {
   it('top up through the cashier: "充值成功", the new balance, and its line at the top of the statement', async () => {
-    const { page, problems, sent } = await loggedIn();
+    const { page, sent } = await app.loggedIn({ phone: IN_SHANGHAI });
     const wallet = await openWallet(page);
     expect(await balanceOf(wallet)).toBe('1,667.00元');
 
@@ -63,11 +53,10 @@ describe('wallet', () => {
     await expect.poll(() => sent.filter((r) => r.path === 'UserAPIWallet/getWalletAmount').length).toBe(asked + 1);
     await wallet.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => visibleScreen(page, 'UserCenterPage').getByRole('button', { name: /^钱包/ }).innerText()).toMatch(/1,755\.80\s*元/);
-    expect(problems).toEqual([]);
   });
 
   it('a top-up cancelled in the cashier: "支付失败", the amount stays and the balance does not change', async () => {
-    const { page, problems } = await loggedIn();
+    const { page } = await app.loggedIn({ phone: IN_SHANGHAI });
     const wallet = await openWallet(page);
     const before = await balanceOf(wallet);
     await wallet.getByPlaceholder('输入充值金额').fill('50');
@@ -78,6 +67,5 @@ describe('wallet', () => {
     await page.getByRole('button', { name: '确定' }).click();
     expect(await wallet.getByPlaceholder('输入充值金额').inputValue()).toBe('50');
     expect(await balanceOf(wallet)).toBe(before);
-    expect(problems).toEqual([]);
   });
 });

@@ -50,6 +50,8 @@ export const MAX_CONNECTIONS = 2048;
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
 export interface AppOptions {
+  /** How long a password hash may wait for its turn before it is refused as busy (tests lengthen it). */
+  hashWaitMs?: number;
   /** SQLite file, ':memory:', or the image of a database to start from (tests clone a seeded template). */
   dbFile: string | Buffer;
   /** Holds uploads/ (and the database file, when main.ts picks it). */
@@ -141,7 +143,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sessions: new Sessions(db, now, (opts.publicUrl ?? '').startsWith('https:')),
     payOrderTtlMs: opts.payOrderTtlMs ?? NET_DEFAULTS.payOrderTtlSeconds * 1000,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
-    hashing: new WorkQueue({ slots: HASHES_AT_ONCE, waitMs: HASH_WAIT_MS }),
+    hashing: new WorkQueue({ slots: HASHES_AT_ONCE, waitMs: opts.hashWaitMs ?? HASH_WAIT_MS }),
     shared: {} as Shared,
   };
   const domains = (opts.domains ?? Object.values(allDomains)).filter((d) => opts.sandbox || !d.sandboxOnly);

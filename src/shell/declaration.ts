@@ -21,11 +21,13 @@ interface DeclarationBase<N extends ScreenName> {
   name: N;
   /** The route segment, which is also the page folder's name. */
   segment: string;
-  /** The title bar's text as the view shows it; shown at once while the view still downloads. */
+  /** The title bar's text; the frame draws the bar, at once while the view still downloads. */
   title: string | ((params: NavParams) => string);
+  /** No title bar once the view is here: a head of the view's own takes its place. */
+  titleBar?: false;
   /** The view: a lazy chunk, `() => import('./<Name>.vue')`. */
   view: ViewLoader | ShippedView;
-  demo: ScreenDemo<N extends keyof ScreenParams ? ScreenParams[N] : never>;
+  demo: ScreenDemo<ScreenParams[N]>;
 }
 
 /**
@@ -37,6 +39,6 @@ export type ScreenDeclaration<N extends ScreenName = ScreenName> = DeclarationBa
   ({ screen: ScreenClass; loadScreen?: undefined } | { loadScreen: () => Promise<ScreenClass>; screen?: undefined });
 
 /** Declares a screen; its parameters must be in ScreenParams, declared beside it. */
-export function declareScreen<N extends keyof ScreenParams & ScreenName>(declaration: ScreenDeclaration<N>): ScreenDeclaration<N> {
+export function declareScreen<N extends ScreenName>(declaration: ScreenDeclaration<N>): ScreenDeclaration<N> {
   return declaration;
 }

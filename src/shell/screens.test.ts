@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from './Screen';
-import { collectScreens, screens } from './screens';
-import { NavParams, SCREEN_NAMES } from './types';
+import { collectScreens, screenNameOf, screens } from './screens';
+import { NavParams } from './types';
 
 class Some extends Screen {}
 const view = () => Promise.reject(new Error('not in unit tests'));
@@ -16,11 +16,11 @@ const tabRoots = Object.fromEntries(
 describe('screen declarations', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('every page folder declares a known screen under its own segment, with a class, a view and demo data', () => {
+  it('every page folder declares the screen its name gives, under its own segment, with a class, a view and demo data', () => {
     const names = [...screens.keys()];
-    expect(names.every((n) => (SCREEN_NAMES as readonly string[]).includes(n))).toBe(true);
-    expect(names).toEqual(expect.arrayContaining(['LoginPage', 'HomePage', 'ServiceListPage', 'ServiceDetailPage', 'SearchPage']));
+    expect(names).toEqual(expect.arrayContaining(['LoginPage', 'HomePage', 'ServiceListPage', 'ServiceDetailPage', 'SearchPage', 'LookJobListPage']));
     for (const s of screens.values()) {
+      expect(s.name).toBe(screenNameOf(s.declaration.segment));
       const { view } = s.declaration;
       expect(typeof view === 'function' || typeof view.shipped === 'object', s.name).toBe(true);
       expect(s.declaration.demo.params, s.name).toBeTypeOf('object');
@@ -31,7 +31,7 @@ describe('screen declarations', () => {
   });
 
   it.each([
-    ['an unknown name', { ...sound, name: 'MoerPage' }, /unknown screen "MoerPage"/],
+    ['a name its folder does not give', { ...sound, name: 'MoerPage' }, /screen "MoerPage", where its folder names MorePage/],
     ['a folder other than its segment', { ...sound, segment: 'mores' }, /segment "mores" in the folder "more"/],
     ['no view', { ...sound, view: undefined }, /without a view/],
     ['no class', { ...sound, screen: undefined }, /without a class/],
@@ -45,7 +45,7 @@ describe('screen declarations', () => {
   });
 
   it('refuses a screen declared twice', () => {
-    const modules = { ...tabRoots, '../pages/more/screen.ts': sound, '../pages/more2/screen.ts': { ...sound, segment: 'more2' } };
+    const modules = { ...tabRoots, '../pages/more/screen.ts': sound, '../extra/more/screen.ts': sound };
     expect(() => collectScreens(modules, true)).toThrow(/MorePage a second time/);
   });
 

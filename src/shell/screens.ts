@@ -1,14 +1,20 @@
 import type { ScreenDeclaration } from './declaration';
 import { DeclaredScreen, STRICT, type ScreenTable } from './DeclaredScreen';
 import { TABS } from './TabsPage';
-import { SCREEN_NAMES, type ScreenName } from './types';
+import type { ScreenName } from './types';
 
 export { DeclaredScreen, screenTable, STRICT, unknownScreen, type ScreenTable } from './DeclaredScreen';
 
+/** The name a page folder's screen has: `look-job-list` holds `LookJobListPage`. */
+export function screenNameOf(segment: string): string {
+  return `${segment.split('-').map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join('')}Page`;
+}
+
 /**
- * Collects the declarations found in the page folders. A declaration that is not sound (an unknown name,
- * a second declaration of a name, a folder other than its segment, no class or no view), or a tab root nobody declares, is an error:
- * thrown when `strict` (development and tests), otherwise reported and left out.
+ * Collects the declarations found in the page folders. A declaration that is not sound (a name its folder
+ * does not give, a second declaration of a name, a folder other than its segment, no class or no view), or
+ * a tab root nobody declares, is an error: thrown when `strict` (development and tests), otherwise reported
+ * and left out.
  */
 export function collectScreens(modules: Record<string, unknown>, strict: boolean): ScreenTable {
   const table = new Map<ScreenName, DeclaredScreen>();
@@ -17,9 +23,9 @@ export function collectScreens(modules: Record<string, unknown>, strict: boolean
     const folder = path.split('/').at(-2) ?? '';
     const decl = found as Partial<ScreenDeclaration> | undefined;
     const fault = !decl || typeof decl !== 'object' ? 'declares no screen (default export)'
-      : !SCREEN_NAMES.includes(decl.name as ScreenName) ? `declares an unknown screen "${String(decl.name)}"`
-        : table.has(decl.name as ScreenName) ? `declares ${decl.name} a second time`
-          : decl.segment !== folder ? `declares the segment "${String(decl.segment)}" in the folder "${folder}"`
+      : decl.segment !== folder ? `declares the segment "${String(decl.segment)}" in the folder "${folder}"`
+        : decl.name !== screenNameOf(folder) ? `declares the screen "${String(decl.name)}", where its folder names ${screenNameOf(folder)}`
+          : table.has(decl.name as ScreenName) ? `declares ${decl.name} a second time`
             : typeof decl.view !== 'function' && !decl.view?.shipped ? `declares ${decl.name} without a view`
               : typeof decl.screen !== 'function' && typeof decl.loadScreen !== 'function' ? `declares ${decl.name} without a class`
                 : null;

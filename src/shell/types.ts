@@ -1,18 +1,15 @@
 import type { Services } from '../services';
 
-/** The 37 screens of the app, by name; each page folder declares its screen in screen.ts. */
-export const SCREEN_NAMES = [
-  'AboutOurPage', 'AddaddressPage', 'AddressPage', 'CategoryPage', 'ChangePasswordPage',
-  'CommentListPage', 'ConfirmOrderPage', 'CommentSubmitPage', 'ContactServicePage', 'CoursePage',
-  'EmployDetailPage', 'EmployManagePage', 'ForgetPasswordPage', 'JobQuestionPage', 'HomePage',
-  'LoginPage', 'MorePage', 'LookJobListPage', 'OrderDetailPage', 'OrderPage', 'PayOrderPage',
-  'PaySuccessPage', 'RefundApplyPage', 'RefundListPage', 'RefundDetailPage', 'ResumePage',
-  'RegisterPage', 'SearchPage', 'ServiceDetailPage', 'ShoppingCartPage', 'UserAgreementsPage',
-  'ServiceListPage', 'UserCenterPage', 'UserFeedbackPage', 'UserInfoPage', 'WalletDetailPage',
-  'WalletPage',
-] as const;
+/**
+ * The navigation parameters of each declared screen. Each page folder adds its own entry beside its
+ * declaration (`declare module '../../shell/types' { interface ScreenParams { ... } }`), so the screens
+ * the app has are the entries of this record.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface ScreenParams {}
 
-export type ScreenName = (typeof SCREEN_NAMES)[number];
+/** A declared screen, by name. */
+export type ScreenName = keyof ScreenParams;
 
 /** What a stack can hold: a registered screen, or the tab shell. */
 export type StackItemName = ScreenName | 'TabsPage';
@@ -22,19 +19,8 @@ export type ParamRecord = Record<string, unknown>;
 /** The parameters of a screen that takes none. */
 export type NoParams = Record<string, never>;
 
-/**
- * The navigation parameters of each declared screen. Each page folder adds its own entry beside its
- * declaration (`declare module '../../shell/types' { interface ScreenParams { ... } }`).
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
-export interface ScreenParams {}
-
-/** The parameters `push` takes for a screen; a screen not declared yet takes any record. */
-export type ParamsOf<N extends StackItemName> = N extends keyof ScreenParams
-  ? ScreenParams[N]
-  : N extends 'TabsPage'
-    ? NoParams
-    : ParamRecord;
+/** The parameters `push` takes for a screen. */
+export type ParamsOf<N extends StackItemName> = N extends ScreenName ? ScreenParams[N] : NoParams;
 
 /** The parameter record as push's rest argument: optional when every parameter is. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- {} is "has no required member"

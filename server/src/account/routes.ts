@@ -1,5 +1,5 @@
 import { SMS_SENT } from '../../../contract/envelope';
-import { hasUnshownCharacters, isMobileText, isPasswordText } from '../../../contract/fields';
+import { hasUnshownCharacters, isMobileText, isPasswordText, PASSWORD_RULE } from '../../../contract/fields';
 import { TEXT_CAPS } from '../../../contract/limits';
 import * as E from '../../../contract/login';
 import { ok, refuse, rule, RuleCode } from '../core/envelope';
@@ -11,7 +11,6 @@ import { CustomerStore, userInfo } from './customer-store';
 import { hashPassword, spendVerifyTime, verifyPassword } from './password';
 
 const BAD_PHONE = '请输入有效的手机号';
-const BAD_PASSWORD = '密码包括字母和数字，长度为6-16位';
 const LOCKED = '尝试次数过多，请10分钟后再试';
 const SLOW = '尝试次数过多，请稍后再试';
 /** The password could not be hashed in time: not a wrong password, and nothing changed. */
@@ -70,7 +69,7 @@ export function accountRoutes(api: Api): void {
   const codeFormRefusal = (tel: string, authcode: string, client: string, pwd?: string) => {
     if (!isMobileText(tel)) return refuse(BAD_PHONE);
     if (!authcode.trim()) return refuse('请输入验证码');
-    if (pwd !== undefined && !isPasswordText(pwd)) return refuse(BAD_PASSWORD);
+    if (pwd !== undefined && !isPasswordText(pwd)) return refuse(PASSWORD_RULE);
     if (codes.isLocked(tel)) return rule(RuleCode.Locked, LOCKED);
     if (codes.clientBlocked(client)) return refuse(SLOW);
     return null;
@@ -193,7 +192,7 @@ export function accountRoutes(api: Api): void {
 
   // The route has checked that cusId is the session's customer.
   api.route(E.ModifyPwd, async (b, call) => {
-    if (!isPasswordText(b.pwd)) return refuse(BAD_PASSWORD);
+    if (!isPasswordText(b.pwd)) return refuse(PASSWORD_RULE);
     const fromGen = ctx.sessions.credentialsOf(call.req);
     if (fromGen === undefined) return refuse(PASSWORD_CHANGED);
     const pwdHash = await queued(call.req.ip, () => hashPassword(b.pwd));

@@ -103,7 +103,8 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyIn
     }
     dbFile = template.image;
   }
-  const app = await buildApp({ ...opts, dbFile, dataDir, sandbox });
+  // A test's hashes may wait long on a busy machine without being turned away; the tests of the bound set it.
+  const app = await buildApp({ hashWaitMs: 30_000, ...opts, dbFile, dataDir, sandbox });
   if (opts.dataDir === undefined) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
   return app;
 }
@@ -185,8 +186,9 @@ export function holdHashing(app: FastifyInstance, line: boolean): { release(): P
   const queue = app.ctx.hashing;
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  // A job the queue turns away settles at once.
-  const hold = () => queue.run('holder', () => held).catch(() => undefined);
+  // A job the queue turns away settles at once. The holders are untimed: however long a busy machine keeps
+  // them, the queue's pace stays that of real hashes, so the jobs held behind them are not turned away.
+  const hold = () => queue.run('holder', () => held, false).catch(() => undefined);
   const jobs = Array.from({ length: queue.load().slots }, hold);
   for (let before = -1; line && queue.load().waiting > before; ) {
     before = queue.load().waiting;

@@ -54,15 +54,18 @@ export class WorkQueue {
     this.maxWaiting = opts.maxWaiting ?? 1000;
   }
 
-  /** Runs `job` for `client` when a slot is free; rejects with QueueFull when it would wait too long. */
-  async run<T>(client: string, job: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `job` for `client` when a slot is free; rejects with QueueFull when it would wait too long. An
+   * untimed job (one that holds a slot for another reason) does not count toward the expected pace.
+   */
+  async run<T>(client: string, job: () => Promise<T>, timed = true): Promise<T> {
     if (this.running < this.opts.slots && this.waiting.length === 0) this.running++;
     else await this.enqueue(client);
     const started = this.now();
     try {
       return await job();
     } finally {
-      this.finished(this.now() - started);
+      this.finished(timed ? this.now() - started : null);
     }
   }
 
@@ -98,10 +101,12 @@ export class WorkQueue {
     });
   }
 
-  private finished(ms: number): void {
-    // A moving average, so that a machine that gets busier is soon judged by its new pace.
-    this.jobMs = this.timed ? this.jobMs * 0.8 + ms * 0.2 : ms;
-    this.timed = true;
+  private finished(ms: number | null): void {
+    if (ms !== null) {
+      // A moving average, so that a machine that gets busier is soon judged by its new pace.
+      this.jobMs = this.timed ? this.jobMs * 0.8 + ms * 0.2 : ms;
+      this.timed = true;
+    }
     const next = this.waiting.shift();
     // The slot passes straight to the next in line, so that nothing can jump it.
     if (next) next.start();

@@ -3,9 +3,7 @@ import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
-
-/** The device-store key under which a chosen address goes back to the order confirmation. */
-export const ADDRESS_PARAM = 'addressParam';
+import { ADDRESS_PARAM, handOver } from '../../services/hand-over';
 
 /**
  * The customer's address book. Opened with `type` 1 (by the order confirmation) a tap on an address
@@ -95,7 +93,7 @@ export class AddressPage extends CustomerScreen<ParamsOf<'AddressPage'>> {
     if (!this.choosing) return;
     // Only from the top of the stack: a second tap on a book already closing must not close the screen below.
     if (this.stack.indexOf(this) !== this.stack.length() - 1) return;
-    this.storage.set(ADDRESS_PARAM, item);
+    handOver(this.storage, ADDRESS_PARAM, item);
     this.stack.pop();
   }
 

@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAPILogin, type UserInfo } from '../../../contract';
+import { CODE_DONE, PASSWORD_RULE, UserAPILogin, type UserInfo } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 
 /** Changes the logged-in customer's password; the app's two copies of it follow. */
@@ -24,7 +24,7 @@ export class ChangePasswordPage extends Screen {
     if (!oldPwd) return util.alert('提示', '请输入原密码');
     if (user === '' || oldPwd !== user.cus_pwd) return util.alert('提示', '原密码输入不正确');
     if (!newPwd) return util.alert('提示', '请输入新密码');
-    if (!util.isPassword(newPwd)) return util.alert('提示', '密码包括字母和数字，长度为6-16位');
+    if (!util.isPassword(newPwd)) return util.alert('提示', PASSWORD_RULE);
     if (newPwd === oldPwd) return util.alert('提示', '新密码不能跟原密码一致');
     if (!newPwdAgain) return util.alert('提示', '请再次输入新密码');
     if (newPwdAgain !== newPwd) return util.alert('提示', '新密码与确认密码不一致');

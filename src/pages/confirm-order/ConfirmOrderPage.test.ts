@@ -3,7 +3,8 @@ import { UserAPIOrder, type ConfirmOrderInfo } from '../../../contract';
 import { FakeServer, type Scripted } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
 import { stackOf } from '../../testing/stacks';
-import { ADDRESS_PARAM, type ConfirmOrderPage } from './ConfirmOrderPage';
+import { ADDRESS_PARAM } from '../../services/hand-over';
+import type { ConfirmOrderPage } from './ConfirmOrderPage';
 
 const INFO = UserAPIOrder.getConfirmOrderInfo;
 const CREATE = UserAPIOrder.createOrder;

@@ -3,9 +3,7 @@ import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
 import type { LoadState } from '../shared/load';
 import { convertServiceTime, dateText, displayText, momentText, sameDateNextYear, ServiceTimePicker, wallClockAt } from './service-time';
-
-/** The device-store key under which the address book hands back the chosen address. */
-export const ADDRESS_PARAM = 'addressParam';
+import { ADDRESS_PARAM } from '../../services/hand-over';
 
 export interface OrderAddress {
   ads_id: Id;

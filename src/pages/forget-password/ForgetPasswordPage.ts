@@ -1,4 +1,4 @@
-import { UserAPILogin } from '../../../contract';
+import { PASSWORD_RULE, UserAPILogin } from '../../../contract';
 import { Screen } from '../../shell/Screen';
 import { SmsCode } from '../shared/SmsCode';
 
@@ -40,9 +40,9 @@ export class ForgetPasswordPage extends Screen {
     if (!util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
     if (!code) return util.alert('提示', '请输入验证码');
     if (!pwd) return util.alert('提示', '请输入新密码');
-    if (!util.isPassword(pwd)) return util.alert('提示', '密码包括字母和数字，长度为6-16位');
+    if (!util.isPassword(pwd)) return util.alert('提示', PASSWORD_RULE);
     if (!again) return util.alert('提示', '请再次输入新密码');
-    if (!util.isPassword(again)) return util.alert('提示', '确认密码包括字母和数字，长度为6-16位');
+    if (!util.isPassword(again)) return util.alert('提示', `确认${PASSWORD_RULE}`);
     if (pwd !== again) return util.alert('提示', '密码不一致');
     util.httpPost({
       url: UserAPILogin.ForgetPwd,

@@ -10,7 +10,9 @@ declare module '../../shell/types' {
 export default declareScreen({
   name: 'HomePage',
   segment: 'home',
+  // No title bar: the search box over the banner takes its place.
   title: '',
+  titleBar: false,
   screen: HomePage,
   view: () => import('./HomePage.vue'),
   demo: { params: {}, login: true },

@@ -1,4 +1,5 @@
 import { UserAPILogin } from '../../../contract';
+import { HAND_OVER_KEYS } from '../../services/hand-over';
 import { Screen } from '../../shell/Screen';
 import type { PlainScreen } from '../user-center/UserCenterPage';
 
@@ -13,9 +14,6 @@ export const MORE_ROWS: readonly MoreRow[] = [
   { label: '联系客服', screen: 'ContactServicePage' },
   { label: '关于我们', screen: 'AboutOurPage' },
 ];
-
-/** Values one screen hands another through the store; a previous customer's must not reach the next. */
-const HAND_OVER_KEYS = ['orderStatusParam', 'addressParam'];
 
 /** The account menu, with the logout. */
 export class MorePage extends Screen {
@@ -32,6 +30,7 @@ export class MorePage extends Screen {
   exit(): void {
     this.util.delUserInfo();
     this.util.delLoginInfo();
+    // A previous customer's hand-overs must not reach the next.
     for (const key of HAND_OVER_KEYS) this.storage.remove(key);
     this.util.httpPost({ url: UserAPILogin.Logout, data: {}, quiet: true, success: () => undefined });
     if (this.parent) this.parent.replaceRootWithLogin();

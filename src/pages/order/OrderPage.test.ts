@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserAPIOrder, type OrderSummary } from '../../../contract';
 import { FakeServer } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
-import { ORDER_STATUS_PARAM, OrderPage } from './OrderPage';
+import { ORDER_STATUS_PARAM } from '../../services/hand-over';
+import { OrderPage } from './OrderPage';
 
 
 const LIST = UserAPIOrder.getList;

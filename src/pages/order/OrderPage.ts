@@ -4,9 +4,7 @@ import { askPriceDiff, changeOrder, confirmCancel, hasActionBar, openPayOrder, o
 import { postLoad } from '../shared/load';
 import { PagedQuery, type PageReply } from '../shared/PagedQuery';
 import { CustomerScreen } from '../../shell/Screen';
-
-/** The key under which the user centre hands over the state to list. */
-export const ORDER_STATUS_PARAM = 'orderStatusParam';
+import { ORDER_STATUS_PARAM } from '../../services/hand-over';
 
 export interface OrderTab {
   text: string;

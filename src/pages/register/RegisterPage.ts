@@ -1,4 +1,4 @@
-import { CODE_DONE, UserAPILogin } from '../../../contract';
+import { CODE_DONE, PASSWORD_RULE, UserAPILogin } from '../../../contract';
 import { imgs } from '../../assets/imgs';
 import { Screen } from '../../shell/Screen';
 import { SmsCode } from '../shared/SmsCode';
@@ -61,7 +61,7 @@ export class RegisterPage extends Screen {
     if (!util.isMobile(phone)) return util.alert('提示', '请输入有效的手机号');
     if (!code) return util.alert('提示', '请输入验证码');
     if (!password) return util.alert('提示', '请输入密码');
-    if (!util.isPassword(password)) return util.alert('提示', '密码包括字母和数字，长度为6-16位');
+    if (!util.isPassword(password)) return util.alert('提示', PASSWORD_RULE);
     util.httpPost({
       url: UserAPILogin.Register,
       data: { inviteCode: this.inviteCode, cusName: name, cusPhone: phone, authcode: code, cusPwd: password },

@@ -10,6 +10,7 @@ declare module '../../shell/types' {
 export default declareScreen({
   name: 'SearchPage',
   segment: 'search',
+  // The search box stands in the title's place.
   title: '',
   screen: SearchPage,
   view: () => import('./SearchPage.vue'),

@@ -5,6 +5,7 @@ import { Screen } from '../../shell/Screen';
 import { headPicture, type HeadPicture } from '../shared/head-picture';
 import type { ParamsOf, ScreenName } from '../../shell/types';
 import { cusIdOf } from '../../services/UtilProvider';
+import { handOver, ORDER_STATUS_PARAM } from '../../services/hand-over';
 
 /** A screen opened without parameters. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- {} is "has no required member"
@@ -12,7 +13,6 @@ export type PlainScreen = { [N in ScreenName]: {} extends ParamsOf<N> ? N : neve
 
 /** The tab of the order list. */
 export const ORDER_TAB = 2;
-export const ORDER_STATUS_PARAM = 'orderStatusParam';
 
 export interface OrderShortcut {
   label: string;
@@ -90,7 +90,7 @@ export class UserCenterPage extends Screen {
 
   /** An order shortcut: the order list, filtered by state (0 all), on its own tab. */
   gotoServiceList(orderStatus: number): void {
-    this.storage.set(ORDER_STATUS_PARAM, { orderStatus });
+    handOver(this.storage, ORDER_STATUS_PARAM, { orderStatus });
     this.parent?.select(ORDER_TAB);
   }
 

@@ -11,6 +11,7 @@ export default declareScreen({
   segment: 'user-center',
   // No title bar: the head block takes its place.
   title: '',
+  titleBar: false,
   // The fourth tab: its class comes after start-up (prefetched while idle), not in the first download.
   loadScreen: () => import('./UserCenterPage').then((m) => m.UserCenterPage),
   view: () => import('./UserCenterPage.vue'),
