@@ -240,8 +240,9 @@ describe('sessions made with a password that has changed', () => {
       () => late.post(UserAPILogin.NameDoLogin, { cusPhone: DEMO_PHONE, cusPwd: DEMO_PASSWORD }),
     );
     expect(changed).toMatchObject({ success: true, code: '1000_00' });
-    expect(login.body).toMatchObject({ success: false, message: PASSWORD_CHANGED });
-    expect(late.token).toBeUndefined();
+    // The two hashes run side by side: the login is refused, or it finished first and the change ended it.
+    if (login.body.success) expect(await acts(late)).toMatchObject({ success: false, message: NOT_LOGGED_IN });
+    else expect(login.body).toMatchObject({ success: false, message: PASSWORD_CHANGED });
     expect(await acts(changer)).toMatchObject({ success: true });
     expect(sessionRows()).toHaveLength(1);
   });
@@ -255,7 +256,7 @@ describe('sessions made with a password that has changed', () => {
     expect(sessionRows()).toHaveLength(0);
   });
 
-  it('of two changes at once the first wins; the second, from a session the first ended, changes nothing', async () => {
+  it('of two changes at once one wins; the other, from a session the winner ended, changes nothing', async () => {
     const phone = new TestClient(app);
     await phone.login();
     const laptop = new TestClient(app);
@@ -264,11 +265,18 @@ describe('sessions made with a password that has changed', () => {
       () => phone.post(UserAPILogin.ModifyPwd, { cusId: 1, pwd: 'FromPhone1' }),
       () => laptop.post(UserAPILogin.ModifyPwd, { cusId: 1, pwd: 'FromLaptop1' }),
     );
-    expect(first.body).toMatchObject({ success: true, code: '1000_00' });
-    expect(second.body).toMatchObject({ success: false, message: PASSWORD_CHANGED });
-    expect(await acts(phone)).toMatchObject({ success: true });
-    expect(await acts(laptop)).toMatchObject({ success: false, message: NOT_LOGGED_IN });
-    await new TestClient(app).login(DEMO_PHONE, 'FromPhone1');
-    await expect(new TestClient(app).login(DEMO_PHONE, 'FromLaptop1')).rejects.toThrow();
+    // The two hashes run side by side, so either may finish first; whichever does wins alone.
+    const answers = [first.body, second.body];
+    const won = answers.findIndex((a) => a.success === true);
+    expect(won, JSON.stringify(answers)).toBeGreaterThanOrEqual(0);
+    const lost = 1 - won;
+    expect(answers[won]).toMatchObject({ code: '1000_00' });
+    expect(answers[lost]).toMatchObject({ success: false, message: PASSWORD_CHANGED });
+    const clients = [phone, laptop];
+    const passwords = ['FromPhone1', 'FromLaptop1'];
+    expect(await acts(clients[won]!)).toMatchObject({ success: true });
+    expect(await acts(clients[lost]!)).toMatchObject({ success: false, message: NOT_LOGGED_IN });
+    await new TestClient(app).login(DEMO_PHONE, passwords[won]);
+    await expect(new TestClient(app).login(DEMO_PHONE, passwords[lost])).rejects.toThrow();
   });
 });
