@@ -56,6 +56,16 @@ interface ListCase {
 
 const each = (run: (i: number) => void) => Array.from({ length: ROWS }, (_x, i) => run(i));
 
+/** The i-th order, paid from the wallet, accepted and in service, with its store at the order's time. */
+function inService(s: Seed, i: number): { id: number; orders: OrderStore } {
+  const id = s.order(i);
+  const orders = new OrderStore(s.db, () => s.at(i));
+  orders.markPaid(s.cusId, id, 3);
+  orders.accept(id);
+  orders.start(id);
+  return { id, orders };
+}
+
 const CASES: ListCase[] = [
   {
     screen: 'ServiceListPage',
@@ -121,11 +131,7 @@ const CASES: ListCase[] = [
     path: UserComment.GetMyCommentList,
     seed: (s) =>
       each((i) => {
-        const id = s.order(i);
-        const orders = new OrderStore(s.db, () => s.at(i));
-        orders.markPaid(s.cusId, id, 3);
-        orders.accept(id);
-        orders.start(id);
+        const { id, orders } = inService(s, i);
         orders.finish(s.cusId, id);
         orders.markCommented(s.cusId, id);
         new CommentStore(s.db).insert({ orderId: id, cusId: s.cusId, cusName: '列表顾客', level: 5, content: `第${i + 1}条评价`, at: s.at(i) });
@@ -138,11 +144,7 @@ const CASES: ListCase[] = [
     path: UserRefundApply.GetList,
     seed: (s) =>
       each((i) => {
-        const id = s.order(i);
-        const orders = new OrderStore(s.db, () => s.at(i));
-        orders.markPaid(s.cusId, id, 3);
-        orders.accept(id);
-        orders.start(id);
+        const { id, orders } = inService(s, i);
         orders.applyAfterSale(s.cusId, id);
         new RefundStore(s.db).insert(s.cusId, id, { content: `第${i + 1}次申请售后`, needRefund: false, amountFen: 0, pics: [null, null, null, null] }, s.at(i));
       }),

@@ -3,6 +3,7 @@ import type { GeoPoint } from '../../platform/ports';
 import type { MapHandle } from '../../services/BaidumapHelpProvider';
 import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
+import { editorTitle } from './screen';
 
 /** The map area's height for a screen width: 0.9 × (width − 32) × 3 / 4 pixels. */
 export function mapAreaHeight(screenWidth: number): number {
@@ -49,7 +50,7 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
   }
 
   get title(): string {
-    return Number(this.type) === 1 ? '编辑地址' : '添加地址';
+    return editorTitle(this.type);
   }
 
   override onLoad(): void {

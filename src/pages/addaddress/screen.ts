@@ -8,10 +8,13 @@ declare module '../../shell/types' {
   }
 }
 
+/** The editor's title: editing an address (`type` 1) or adding one. */
+export const editorTitle = (type: unknown): string => (Number(type) === 1 ? '编辑地址' : '添加地址');
+
 export default declareScreen({
   name: 'AddaddressPage',
   segment: 'addaddress',
-  title: (params) => (Number(params.get('type')) === 1 ? '编辑地址' : '添加地址'),
+  title: (params) => editorTitle(params.get('type')),
   // Opened only from the address book: its class comes after start-up, not in the first download.
   loadScreen: () => import('./AddaddressPage').then((m) => m.AddaddressPage),
   view: () => import('./AddaddressPage.vue'),
