@@ -109,10 +109,11 @@ export function uploadRoutes(api: Api): void {
   const overCount = refused({ code: OVER_LIMIT, msg: `每天最多上传${daily.count}张图片，请明天再上传` });
   const overBytes = refused({ code: OVER_LIMIT, msg: `每天最多上传${Math.floor(daily.bytes / 1024 / 1024)}MB的图片，请明天再上传` });
   const ready = clearIncoming(incoming);
-  // The app is ready, and so closable, only once the folder is made: a close cannot race its making.
-  app.addHook('onReady', async () => {
-    await ready.catch(() => undefined);
-  });
+  // A failure is answered by the first upload that waits for it; start and close wait for the folder's making,
+  // so that a quickly closed app cannot race it.
+  const settled = ready.catch(() => undefined);
+  app.addHook('onReady', () => settled);
+  app.addHook('onClose', () => settled);
 
   /** Reads the form's picture into a file of the incoming folder: its path and size, or a refusal (and no file). */
   async function receive(req: FastifyRequest): Promise<{ file: string; bytes: number } | Refusal> {
