@@ -1,6 +1,7 @@
 // The demo script of the README as one journey: a new customer registers, browses, orders from the cart and
-// pays in the sandbox cashier, follows the order as the staff take it on, finishes and rates it, tops up the
-// wallet and pays a second order from it, applies for after-sale on that one, applies for a job, logs out.
+// pays in the sandbox cashier, follows the order as the staff take it on at the staff desk, finishes and rates
+// it, tops up the wallet and pays a second order from it, applies for after-sale on that one (answered at the
+// desk), applies for a job, logs out.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -45,15 +46,18 @@ async function openTab(page: Page, tab: '首页' | '订单' | '我'): Promise<vo
 /** A toast or a dialog's text, once. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
-/** The platform's staff, through the sandbox. */
-async function staff(orderId: number, status: 3 | 4) {
-  const res = await fetch(`${app.server.url}/sandbox/orders/${orderId}/status`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ status }),
-  });
-  const answer = (await res.json()) as { code: string; data: { order_status: number } };
-  expect([answer.code, answer.data.order_status]).toEqual(['1000_00', status]);
+/** The staff desk, in a browser window of its own on a desktop screen. */
+async function openDesk(): Promise<Page> {
+  const context = await app.phone({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+  const desk = await context.newPage();
+  await desk.goto(`${app.server.url}/sandbox/desk`);
+  return desk;
+}
+
+/** A move of the platform's staff on an order's card of the desk, and the platform's answer under it. */
+async function onDesk(card: Locator, button: string, answer: string): Promise<void> {
+  await card.getByRole('button', { name: button, exact: true }).click();
+  await card.getByRole('status').getByText(`平台答复：${answer}（1000_00）`).waitFor();
 }
 
 const STATES = ['待付款', '待接单', '待服务', '服务中', '待评价', '已完成', '已取消', '售后处理中'];
@@ -95,8 +99,7 @@ async function fromCentre(page: Page, entry: string | RegExp, screen: string): P
 
 describe('walkthrough', () => {
   it('a new customer goes through the whole app, as the README\'s demo script', { timeout: 240_000 }, async () => {
-    const { page, sent } = await app.visit({ phone: IN_SHANGHAI });
-    const orderIds = () => [...new Set(sent.filter((r) => r.path === 'UserAPIOrder/payOrder').map((r) => Number(r.body.orderId)))];
+    const { page } = await app.visit({ phone: IN_SHANGHAI });
 
     await step('1. register with the code from the SMS outbox', async () => {
       await visibleScreen(page, 'LoginPage').getByRole('button', { name: '注册', exact: true }).click();
@@ -177,7 +180,7 @@ describe('walkthrough', () => {
       await cashier.getByRole('button', { name: '确认付款' }).click();
     });
 
-    await step('7. the success screen and "查看订单"', async () => {
+    const firstNo = await step('7. the success screen and "查看订单"', async () => {
       const success = visibleScreen(page, 'PaySuccessPage');
       await success.getByText('订单支付成功').waitFor();
       expect(await success.getByText('￥268.00').isVisible()).toBe(true);
@@ -185,18 +188,22 @@ describe('walkthrough', () => {
       const order = visibleScreen(page, 'OrderDetailPage');
       await expect.poll(() => order.getByRole('heading', { level: 1 }).innerText()).toBe(FIRST);
       expect(await order.innerText()).toContain('人民路100号3幢502室');
+      return /订单编号：\s*(\d{18})/.exec(await order.innerText())?.[1];
     });
 
-    await step('8. the staff accept the order and start the service: 待接单, 待服务, 服务中', async () => {
-      const [orderId] = orderIds();
+    const desk = await step('8. on the staff desk the order is accepted and its service started: 待接单, 待服务, 服务中', async () => {
       let orders = await ordersOn(page, '全部');
       await expect.poll(() => stateOf(orderCard(orders, FIRST))).toBe('待接单');
-      await staff(orderId!, 3);
+      const desk = await openDesk();
+      const card = desk.getByRole('article', { name: `订单号 ${firstNo}` });
+      expect(await card.getAttribute('id')).toBe(await desk.getByRole('article').first().getAttribute('id'));
+      await onDesk(card, '接单', '已接单');
       orders = await ordersOn(page, '待服务');
       await expect.poll(() => stateOf(orderCard(orders, FIRST))).toBe('待服务');
-      await staff(orderId!, 4);
+      await onDesk(card, '开始服务', '已开始服务');
       orders = await ordersOn(page, '服务中');
       await expect.poll(() => stateOf(orderCard(orders, FIRST))).toBe('服务中');
+      return desk;
     });
 
     await step('9. finish the order and rate it', async () => {
@@ -252,9 +259,9 @@ describe('walkthrough', () => {
     });
 
     await step('12. after-sale for the second order in service, with a photo from the album', async () => {
-      const secondId = orderIds()[1];
-      await staff(secondId!, 3);
-      await staff(secondId!, 4);
+      const card = desk.getByRole('article').filter({ hasText: SECOND });
+      await onDesk(card, '接单', '已接单');
+      await onDesk(card, '开始服务', '已开始服务');
       const serving = await ordersOn(page, '服务中');
       await orderCard(serving, SECOND).getByRole('button', { name: '维权申请', exact: true }).click();
       const form = visibleScreen(page, 'RefundApplyPage');
@@ -270,6 +277,13 @@ describe('walkthrough', () => {
       await shown(page, '售后申请已提交');
       const all = await ordersOn(page, '全部');
       await expect.poll(() => stateOf(orderCard(all, SECOND))).toBe('售后处理中');
+      // The staff answer the application on the desk; the app shows it handled.
+      await card.getByRole('textbox', { name: '处理结果' }).fill('已安排师傅上门除垢');
+      await onDesk(card, '处理售后', '已处理售后');
+      const refunds = await fromCentre(page, '维权管理', 'RefundListPage');
+      const application = refunds.getByRole('button').filter({ hasText: SECOND });
+      await expect.poll(async () => (await application.innerText()).split('\n').map((l) => l.trim())).toContain('已处理');
+      await back(refunds);
     });
 
     await step('13. apply for a job by its quiz', async () => {
