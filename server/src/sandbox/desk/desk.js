@@ -10,6 +10,8 @@ const more = document.getElementById('more');
 const offline = document.getElementById('desk-offline');
 let etag = list.dataset.etag || '';
 let limit = Number(list.dataset.limit) || 50;
+/** "显示更多" adds as many as the page listed at first. */
+const step = limit;
 let timer = 0;
 let polling = false;
 let pollAgain = false;
@@ -137,7 +139,7 @@ list.addEventListener('submit', (event) => {
 });
 
 more.addEventListener('click', () => {
-  limit += 50;
+  limit += step;
   void refresh();
 });
 
