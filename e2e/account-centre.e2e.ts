@@ -162,7 +162,8 @@ describe('the user centre and the profile', () => {
 
     sent.length = 0;
     await page.reload();
-    await page.getByRole('tab', { name: '首页' }).waitFor();
+    // Logged in again, the reload reopens the profile it showed.
+    await visibleScreen(page, 'UserInfoPage').waitFor();
     expect(sent.filter((r) => r.path === 'UserAPILogin/NameDoLogin').map((r) => r.body)).toEqual([{ cusPhone: DEMO.phone, cusPwd: 'newpass8' }]);
   });
 });

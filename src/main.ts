@@ -18,6 +18,7 @@ import { SANDBOX_ALIPAY_PAY } from '../contract/sandbox';
 import { createMapPort } from './platform/web/map';
 import { BrowserPositionSource, DeviceLocation } from './platform/web/map/location';
 import { overlays } from './shell/overlays';
+import { PlaceKeeper } from './shell/place';
 
 /** Set by the accessibility tour (a browser journey) before the app starts. */
 const TOUR_KEY = 'lanxu.tour';
@@ -93,7 +94,10 @@ async function boot(): Promise<void> {
   });
   for (const service of Object.values(services)) markRaw(service);
   const maker = createMaker(services, screens, { reactive: (v) => reactive(v) as typeof v, raw: markRaw });
-  const shell = new AppShell(maker, services);
+  // A reload of the browser build reopens the tabs and screens it showed.
+  const place = isNative() ? undefined : new PlaceKeeper(WebKeyValueStore.session(), screens, services.util);
+  const shell = new AppShell(maker, services, place);
+  if (place) watch(() => place.describe(shell.rootStack), (text) => place.keep(text));
 
   createApp({ render: () => [h(AppShellView, { shell }), h(DialogHost, { dialogs })] }).mount('#app');
   await shell.start();

@@ -81,6 +81,11 @@ export interface DevicePort {
   ready(): Promise<void>;
   statusBarDefault(): Promise<void>;
   hideSplash(): Promise<void>;
+  /**
+   * Reports false when the app goes to the background (a phone's pause, a hidden browser page) and true
+   * when it is in front again (resume, shown).
+   */
+  onForeground(listener: (foreground: boolean) => void): void;
 }
 
 /** How a picture is taken: where from, and what the JPEG sent on becomes. */

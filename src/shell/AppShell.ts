@@ -1,6 +1,8 @@
 import { CODE_DONE, UserAPILogin } from '../../contract';
 import { NavStack, type ScreenMaker } from './NavStack';
 import type { Services } from '../services';
+import type { PlaceKeeper } from './place';
+import { refreshVisible, watchReturns } from './returns';
 
 type RootName = 'LoginPage' | 'TabsPage';
 
@@ -12,6 +14,8 @@ export class AppShell {
   constructor(
     maker: ScreenMaker,
     private readonly services: Services,
+    /** The browser build keeps the place across a reload. */
+    private readonly place?: PlaceKeeper,
   ) {
     this.rootStack = new NavStack(maker);
   }
@@ -31,6 +35,7 @@ export class AppShell {
   start(): Promise<void> {
     this.rootStack.reset('LoginPage');
     const { device } = this.services;
+    watchReturns(device, () => refreshVisible(this.rootStack));
     return device.ready().then(async () => {
       await Promise.all([device.statusBarDefault().catch(() => undefined), device.hideSplash().catch(() => undefined)]);
       this.autoLogin();
@@ -63,6 +68,7 @@ export class AppShell {
         if (answer.success === true && answer.code === CODE_DONE) {
           util.storageUserInfo(answer.data);
           this.rootPage = 'TabsPage';
+          this.place?.rebuild(this.rootStack);
         } else {
           this.rootPage = 'LoginPage';
         }

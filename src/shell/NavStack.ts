@@ -6,6 +6,8 @@ export interface StackEntry {
   /** Unique per entry, for the view's keys. */
   id: number;
   name: StackItemName;
+  /** As pushed: a reload rebuilds the screen from them (place.ts). */
+  params: ParamRecord;
   screen: Screen;
 }
 
@@ -48,7 +50,7 @@ export class NavStack implements StackApi {
     if (!screen) return; // nobody declares it: reported by the maker
     // While being created the screen is not on the stack: its top is the screen that pushed it.
     screen.onCreate();
-    this.entries.push({ id: nextId++, name, screen });
+    this.entries.push({ id: nextId++, name, params, screen });
     screen.onLoad();
     screen.onEnter();
   }

@@ -68,6 +68,11 @@ export abstract class Screen<P extends object = ParamRecord> {
   onCreate(): void {}
   onLoad(): void {}
   onEnter(): void {}
+  /**
+   * The app came back to the foreground after a while away: screens that show the platform's data reload it
+   * as on entering. By default nothing, so that forms keep what was typed.
+   */
+  onReturn(): void {}
   onDestroy(): void {}
 }
 

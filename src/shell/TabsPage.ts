@@ -50,13 +50,19 @@ export class TabsPage extends Screen implements TabsApi {
     if (index < 0 || index >= TABS.length || !this.maker) return;
     this.selectedIndex = index;
     const existing = this.stacks[index];
-    if (existing) {
-      existing.top()?.screen.onEnter();
-      return;
-    }
+    if (existing) existing.top()?.screen.onEnter();
+    else this.stackAt(index);
+  }
+
+  /** The tab's stack, made with its root when it is not there yet; the selection stays as it is. */
+  stackAt(index: number): NavStack | null {
+    if (index < 0 || index >= TABS.length || !this.maker) return null;
+    const existing = this.stacks[index];
+    if (existing) return existing;
     const stack = new NavStack(this.maker, this);
     this.stacks[index] = stack;
     stack.push(TABS[index].root);
+    return stack;
   }
 
   currentStack(): NavStack {

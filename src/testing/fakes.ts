@@ -244,4 +244,15 @@ export class FakeDevice implements DevicePort {
     this.calls.push('hideSplash');
     return Promise.resolve();
   }
+
+  private readonly foregroundListeners: ((foreground: boolean) => void)[] = [];
+
+  onForeground(listener: (foreground: boolean) => void): void {
+    this.foregroundListeners.push(listener);
+  }
+
+  /** The app goes to the background (false) or comes back (true). */
+  moveTo(foreground: boolean): void {
+    for (const listener of this.foregroundListeners) listener(foreground);
+  }
 }

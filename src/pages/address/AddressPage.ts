@@ -39,6 +39,10 @@ export class AddressPage extends CustomerScreen<ParamsOf<'AddressPage'>> {
     this.SearchList();
   }
 
+  override onReturn(): void {
+    this.SearchList();
+  }
+
   /** Loads the book from page 0. */
   SearchList(): void {
     this.pages.restart();

@@ -30,6 +30,10 @@ export class CategoryPage extends Screen {
     this.getCategoryList();
   }
 
+  override onReturn(): void {
+    this.getCategoryList();
+  }
+
   getCategoryList(): void {
     this.util.httpPost({
       url: UserAPIService.getCategoryList,

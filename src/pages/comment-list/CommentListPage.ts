@@ -28,6 +28,10 @@ export class CommentListPage extends CustomerScreen {
     this.pages.restart();
   }
 
+  override onReturn(): void {
+    this.pages.restart();
+  }
+
   /** Pull-to-refresh: page 0 of the same query again. */
   doRefresh(): void {
     this.pages.refresh();

@@ -37,6 +37,10 @@ export class EmployDetailPage extends Screen<ParamsOf<'EmployDetailPage'>> {
     this.getEmployDetail();
   }
 
+  override onReturn(): void {
+    this.getEmployDetail();
+  }
+
   getEmployDetail(): void {
     this.detail.load();
   }

@@ -81,6 +81,10 @@ export class HomePage extends Screen {
     this.getMainInfo();
   }
 
+  override onReturn(): void {
+    this.getMainInfo();
+  }
+
   getMainInfo(): void {
     if (this.mainInfoState !== 'done') this.mainInfoState = 'loading';
     const failed = () => {

@@ -25,6 +25,10 @@ export class LookJobListPage extends CustomerScreen {
     this.pages.restart();
   }
 
+  override onReturn(): void {
+    this.pages.restart();
+  }
+
   /** Pull-to-refresh: page 0 of the same query again. */
   doRefresh(): void {
     this.pages.refresh();

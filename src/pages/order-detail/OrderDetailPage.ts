@@ -27,8 +27,8 @@ export function timeLines(o: Partial<OrderDetail>): TimeLine[] {
 }
 
 /**
- * One order in full, with the same actions as the order list. It loads at creation and again after cancel
- * or finish only: coming back from the screens it opens reloads nothing.
+ * One order in full, with the same actions as the order list. It loads at creation, after cancel or finish,
+ * and when the app comes back after a while away: coming back from the screens it opens reloads nothing.
  */
 export class OrderDetailPage extends CustomerScreen<ParamsOf<'OrderDetailPage'>> {
   readonly orderId: Id = this.params.get('id');
@@ -58,6 +58,10 @@ export class OrderDetailPage extends CustomerScreen<ParamsOf<'OrderDetailPage'>>
   }
 
   override onCreate(): void {
+    if (Number(this.orderId) > 0) this.getOrderDetail();
+  }
+
+  override onReturn(): void {
     if (Number(this.orderId) > 0) this.getOrderDetail();
   }
 

@@ -54,6 +54,10 @@ export class OrderPage extends CustomerScreen {
     this.pages.restart();
   }
 
+  override onReturn(): void {
+    this.pages.restart();
+  }
+
   /** Pull-to-refresh: page 0 of the same query again. */
   doRefresh(): void {
     this.pages.refresh();

@@ -49,6 +49,10 @@ export class RefundDetailPage extends Screen<ParamsOf<'RefundDetailPage'>> {
     this.getRefundDetail();
   }
 
+  override onReturn(): void {
+    this.getRefundDetail();
+  }
+
   getRefundDetail(): void {
     this.detail.load();
   }

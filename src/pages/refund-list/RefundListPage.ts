@@ -21,6 +21,10 @@ export class RefundListPage extends CustomerScreen {
     this.pages.restart();
   }
 
+  override onReturn(): void {
+    this.pages.restart();
+  }
+
   /** Pull-to-refresh: page 0 of the same query again. */
   doRefresh(): void {
     this.pages.refresh();

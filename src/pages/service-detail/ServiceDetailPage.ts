@@ -29,6 +29,10 @@ export class ServiceDetailPage extends CustomerScreen<ParamsOf<'ServiceDetailPag
     this.getServiceDetail();
   }
 
+  override onReturn(): void {
+    this.getServiceDetail();
+  }
+
   getServiceDetail(): void {
     this.detail.load();
   }

@@ -31,6 +31,10 @@ export class ServiceListPage extends Screen<ParamsOf<'ServiceListPage'>> {
     this.getServiceTwoList();
   }
 
+  override onReturn(): void {
+    this.pages.restart();
+  }
+
   /** The strip, then the first page. */
   getServiceTwoList(): void {
     this.pages.restart();

@@ -36,6 +36,10 @@ export class ShoppingCartPage extends CustomerScreen {
     this.SearchList();
   }
 
+  override onReturn(): void {
+    this.SearchList();
+  }
+
   /** Loads the cart from page 0; the counts changed on the screen give way to the server's. */
   SearchList(): void {
     this.pages.restart();

@@ -61,6 +61,10 @@ export class UserCenterPage extends Screen {
     this.getWalletAmount();
   }
 
+  override onReturn(): void {
+    this.getWalletAmount();
+  }
+
   /** The record's members for the view; none without a record. */
   get user(): Partial<UserInfo> {
     return this.userinfo === '' ? {} : this.userinfo;

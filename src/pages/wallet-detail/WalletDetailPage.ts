@@ -28,6 +28,10 @@ export class WalletDetailPage extends CustomerScreen {
     this.pages.restart();
   }
 
+  override onReturn(): void {
+    this.onLoad();
+  }
+
   /** Pull-to-refresh: page 0 of the same query again. */
   doRefresh(): void {
     this.pages.refresh();

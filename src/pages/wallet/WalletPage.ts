@@ -28,6 +28,10 @@ export class WalletPage extends CustomerScreen {
     this.getWalletAmount();
   }
 
+  override onReturn(): void {
+    this.getWalletAmount();
+  }
+
   getWalletAmount(): void {
     this.util.httpPost({
       url: UserAPIWallet.getWalletAmount,

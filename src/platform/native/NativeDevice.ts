@@ -8,6 +8,11 @@ export interface SplashScreenPlugin {
   hide(): Promise<void>;
 }
 
+/** The part of @capacitor/app that reports the app going to the background and back. */
+export interface AppStatePlugin {
+  addListener(event: 'pause' | 'resume', listener: () => void): Promise<unknown>;
+}
+
 /** Capacitor plugins can be called as soon as the app runs; there is no ready event to wait for. */
 export class NativeDevice implements DevicePort {
   constructor(
@@ -15,6 +20,7 @@ export class NativeDevice implements DevicePort {
     private readonly splash: SplashScreenPlugin,
     /** The plugin's value for dark text on a light bar. */
     private readonly lightStyle: string,
+    private readonly app: AppStatePlugin,
   ) {}
 
   ready(): Promise<void> {
@@ -27,5 +33,10 @@ export class NativeDevice implements DevicePort {
 
   hideSplash(): Promise<void> {
     return this.splash.hide();
+  }
+
+  onForeground(listener: (foreground: boolean) => void): void {
+    void this.app.addListener('pause', () => listener(false));
+    void this.app.addListener('resume', () => listener(true));
   }
 }

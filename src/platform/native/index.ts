@@ -3,6 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Camera } from '@capacitor/camera';
+import { App } from '@capacitor/app';
 import { CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { PreferencesStore } from './PreferencesStore';
 import { NativeSecureStore } from './NativeSecureStore';
@@ -25,7 +26,7 @@ export async function openNativeAdapters(uploads: HttpPort) {
       removeItem: (key) => SecureStorage.removeItem(key),
     }),
   ]);
-  const device = new NativeDevice(StatusBar, SplashScreen, Style.Light);
+  const device = new NativeDevice(StatusBar, SplashScreen, Style.Light, App);
   const camera = new NativeCamera(Camera, encodeJpeg);
   const alipay = new NativeAlipay(registerPlugin<AlipayPlugin>('Alipay'));
   // API calls go native so that the session cookie is kept (see NativeHttp).

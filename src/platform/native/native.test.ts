@@ -58,17 +58,31 @@ describe('NativeSecureStore', () => {
 });
 
 describe('NativeDevice', () => {
+  const noApp = { addListener: async () => undefined };
+
   it('sets the light status bar style and hides the splash screen', async () => {
     const calls: unknown[] = [];
     const device = new NativeDevice(
       { setStyle: async (o) => void calls.push(o) },
       { hide: async () => void calls.push('hide') },
       'LIGHT',
+      noApp,
     );
     await device.ready();
     await device.statusBarDefault();
     await device.hideSplash();
     expect(calls).toEqual([{ style: 'LIGHT' }, 'hide']);
+  });
+
+  it("reports the app's pause as the background and its resume as the foreground", () => {
+    const listeners = new Map<string, () => void>();
+    const app = { addListener: async (event: 'pause' | 'resume', listener: () => void) => void listeners.set(event, listener) };
+    const device = new NativeDevice({ setStyle: async () => undefined }, { hide: async () => undefined }, 'LIGHT', app);
+    const seen: boolean[] = [];
+    device.onForeground((foreground) => seen.push(foreground));
+    listeners.get('pause')?.();
+    listeners.get('resume')?.();
+    expect(seen).toEqual([false, true]);
   });
 });
 

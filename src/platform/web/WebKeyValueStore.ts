@@ -6,6 +6,16 @@ export class WebKeyValueStore implements KeyValueStore {
 
   constructor(private readonly storage: Storage | null = globalThis.localStorage ?? null) {}
 
+  /** Over sessionStorage, which lasts as long as the browser tab (a reload included). */
+  static session(): WebKeyValueStore {
+    try {
+      return new WebKeyValueStore(globalThis.sessionStorage ?? null);
+    } catch {
+      // Storage turned off: reading sessionStorage itself throws.
+      return new WebKeyValueStore(null);
+    }
+  }
+
   get(key: string): string | null {
     try {
       return this.storage ? this.storage.getItem(key) : (this.memory.get(key) ?? null);

@@ -4,6 +4,7 @@ import { WebDialogs } from './WebDialogs';
 import { OverlayStack } from '../../shell/overlays';
 import { WebHttp } from './WebHttp';
 import { WebSecureStore } from './WebSecureStore';
+import { WebDevice } from './WebDevice';
 
 /** A minimal Storage over a map, standing in for localStorage. */
 class MapStorage implements Storage {
@@ -153,5 +154,18 @@ describe('WebDialogs', () => {
     vi.advanceTimersByTime(3000);
     expect(d.state.toasts).toHaveLength(0);
     vi.useRealTimers();
+  });
+});
+
+describe('WebDevice', () => {
+  it('reports a hidden page as the background and a shown one as the foreground', () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const seen: boolean[] = [];
+    new WebDevice(page).onForeground((foreground) => seen.push(foreground));
+    for (const state of ['hidden', 'visible'] as const) {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    }
+    expect(seen).toEqual([false, true]);
   });
 });
