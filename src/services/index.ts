@@ -9,6 +9,7 @@ import { StorageProvider } from './StorageProvider';
 import { UtilProvider } from './UtilProvider';
 import { WechatPayHelpProvider } from './WechatPayHelpProvider';
 import { BaidumapHelpProvider } from './BaidumapHelpProvider';
+import { DraftStore } from './drafts';
 
 /** The shared services, created once at boot and handed to every screen. */
 export interface Services {
@@ -21,6 +22,8 @@ export interface Services {
   alipay: AlipayHelpProvider;
   wechatPay: WechatPayHelpProvider;
   baidumap: BaidumapHelpProvider;
+  /** What the forms' customers typed, until the server takes it. */
+  drafts: DraftStore;
 }
 
 export interface Adapters {
@@ -50,5 +53,6 @@ export function createServices(adapters: Adapters, settings: AppSettings): Servi
     alipay: new AlipayHelpProvider(adapters.alipay, adapters.dialogs),
     wechatPay: new WechatPayHelpProvider(),
     baidumap: new BaidumapHelpProvider(util, adapters.map, adapters.location),
+    drafts: new DraftStore(adapters.kv),
   };
 }

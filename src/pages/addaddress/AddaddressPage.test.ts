@@ -273,3 +273,50 @@ describe('AddaddressPage: saving', () => {
     expect(h.http.sent(SAVE)).toHaveLength(2);
   });
 });
+
+describe('AddaddressPage: the draft', () => {
+  it('a new address kept with its position opens there, without asking the phone again', async () => {
+    const { h, stack, page } = await openAdd();
+    h.map.last()!.drag({ lontitude: 120.64, latitude: 31.32 });
+    await h.flush();
+    page.name = '王阿姨';
+    page.draftChanged();
+    stack.pop();
+
+    const { page: again } = await openAdd(h);
+    expect(h.location.requests).toHaveLength(1);
+    expect([again.name, again.address, again.lontitude, again.latitude]).toEqual(['王阿姨', page.address, 120.64, 31.32]);
+    expect(h.map.last()!.center).toEqual({ lontitude: 120.64, latitude: 31.32 });
+  });
+
+  it('a new address kept without a position asks for it, and keeps the typed address text', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.location.answer = { ok: false, error: 'denied' };
+    const { stack, page } = await openAdd(h);
+    page.address = '十全街88号';
+    page.draftChanged();
+    stack.pop();
+    h.location.answer = { ok: true, position: SUZHOU_FIX };
+    const { page: again } = await openAdd(h);
+    expect([again.address, again.lontitude]).toEqual(['十全街88号', SUZHOU_FIX.longitude]);
+  });
+
+  it('editing: what was kept for that address stands over the stored one, the map at the kept position', async () => {
+    const { h, stack, page } = await openEdit();
+    h.map.last()!.drag({ lontitude: 120.64, latitude: 31.32 });
+    await h.flush();
+    page.tel = '13900000000';
+    page.draftChanged();
+    stack.pop();
+
+    const { page: again } = await openEdit(h);
+    expect([again.name, again.tel, again.lontitude]).toEqual([STORED.name, '13900000000', 120.64]);
+    expect(h.map.last()!.center).toEqual({ lontitude: 120.64, latitude: 31.32 });
+    // Another address of the book has nothing of it.
+    stack.pop();
+    h.http.on(GET, FakeServer.ok(STORED));
+    const other = openEditor(h, { id: 13, type: 1 }).page;
+    await h.flush();
+    expect(other.tel).toBe(STORED.tel);
+  });
+});

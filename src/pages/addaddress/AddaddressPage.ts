@@ -27,6 +27,15 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 let areas = 0;
 
+/** The editor as filled in, kept per address (0 for a new one) until the server takes it. */
+export interface AddressDraft {
+  name: string;
+  tel: string;
+  address: string;
+  lontitude: number | null;
+  latitude: number | null;
+}
+
 /** Adds an address to the book or edits one; its position is taken from the map under a fixed marker. */
 export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
   readonly id = this.params.get('id') ?? 0;
@@ -44,6 +53,9 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
   private map: MapHandle | null = null;
   private saving = false;
   private gone = false;
+  readonly draft = this.own(this.services.drafts.for<AddressDraft>(this.cusId, 'address', this.id));
+  /** What was kept for this address when the screen opened; it stands over what the server or the phone say. */
+  private kept: Partial<AddressDraft> | null = null;
 
   private get baidumap() {
     return this.services.baidumap;
@@ -55,8 +67,29 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
 
   override onLoad(): void {
     this.mapHeight = mapAreaHeight(this.baidumap.screenWidth());
+    this.kept = this.draft.read();
+    this.restoreDraft();
     if (Number(this.id) > 0) this.getAddressById();
+    // A new address kept with its position opens there, without asking the phone again.
+    else if (this.lontitude !== null && this.latitude !== null) this.showMap({ lontitude: this.lontitude, latitude: this.latitude });
     else this.locate();
+  }
+
+  /** The kept fields and position over the form; the latest kept, as typing may have gone on meanwhile. */
+  private restoreDraft(): void {
+    if (!this.kept) return;
+    const kept = this.draft.read() ?? this.kept;
+    if (typeof kept.name === 'string') this.name = kept.name;
+    if (typeof kept.tel === 'string') this.tel = kept.tel;
+    if (typeof kept.address === 'string') this.address = kept.address;
+    const point = readPoint(kept.lontitude, kept.latitude);
+    if (point) this.setPosition(point);
+  }
+
+  /** After each change the customer makes (typing, a drag of the map): the form goes to the draft. */
+  draftChanged(): void {
+    const { name, tel, address, lontitude, latitude } = this;
+    this.draft.keep({ name, tel, address, lontitude, latitude }, !name && !tel && !address);
   }
 
   override onDestroy(): void {
@@ -75,8 +108,11 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
         this.name = text(d.name);
         this.tel = text(d.tel);
         this.address = text(d.address);
-        const point = readPoint(d.longitude, d.latitude);
-        this.setPosition(point);
+        this.setPosition(readPoint(d.longitude, d.latitude));
+        // What was kept for this address stands over it; typing since the opening does not.
+        if (this.kept) this.restoreDraft();
+        else this.draft.clear();
+        const point = this.lontitude !== null && this.latitude !== null ? { lontitude: this.lontitude, latitude: this.latitude } : null;
         // A stored address without a position starts the map at the default one.
         this.showMap(point ?? this.util.curPosition);
       },
@@ -89,7 +125,8 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
       if (this.gone) return;
       const point = ok && typeof result === 'object' ? readPoint(result.longitude, result.latitude) : null;
       if (ok && typeof result === 'object' && point) {
-        this.address = [result.province, result.city, result.district, result.street].map(text).join('');
+        // A kept address text stays: the position is what was asked for.
+        if (!this.kept || !this.address) this.address = [result.province, result.city, result.district, result.street].map(text).join('');
         this.setPosition(point);
         this.showMap(point);
       } else {
@@ -111,6 +148,7 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
       // Each drag replaces the address text; without a geocoded text the customer's own text stays.
       if (address !== null) this.address = address;
       this.setPosition(point);
+      this.draftChanged();
     });
   }
 
@@ -142,7 +180,9 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
     this.saving = true;
     void util.post({ url: UserAddress.AddAddress, data, loading: true }).then((outcome) => {
       this.saving = false;
-      if (outcome.kind === 'answer' && util.toastOrAlert(outcome.answer)) this.stack.pop();
+      if (outcome.kind !== 'answer' || !util.toastOrAlert(outcome.answer)) return;
+      this.draft.clear();
+      this.stack.pop();
     });
   }
 }

@@ -260,3 +260,44 @@ describe('ConfirmOrderPage: submitting', () => {
     expect(h.http.sent(CREATE)).toHaveLength(2);
   });
 });
+
+describe('ConfirmOrderPage: the draft', () => {
+  const CHOSEN = { ads_id: 9, name: '李四', tel: '13912345678', address: '苏州市工业园区星湖街1号', is_default: 0 };
+
+  it('comes back for the same service and cart entry, with the address chosen in the book over the default', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const params = { srv_id: 8, srv_count: 2, sc_id: 4 };
+    const page = await openConfirm(h, params);
+    h.root.push('UserAgreementsPage');
+    h.services.storage.set(ADDRESS_PARAM, CHOSEN);
+    h.root.pop();
+    page.remark = '带鞋套';
+    page.draftChanged();
+    h.root.pop();
+
+    expect((await openConfirm(h, { srv_id: 8, srv_count: 2 })).remark).toBe('');
+    h.root.pop();
+    const again = await openConfirm(h, params);
+    expect([again.remark, again.serviceCount, again.noAdsFlag, again.address.ads_id]).toEqual(['带鞋套', 2, false, 9]);
+  });
+
+  it('a kept time that has passed by the reopening is dropped, the rest comes back', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openConfirm(h);
+    chooseEarliestTime(page);
+    page.inCount();
+    h.root.pop();
+    vi.setSystemTime(shanghai('2026-12-24T11:07:42'));
+    const again = await openConfirm(h);
+    expect([again.serviceTime, again.serviceCount]).toEqual(['', 2]);
+  });
+
+  it('back to the count it opened with, nothing chosen: no draft is left', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await openConfirm(h);
+    page.inCount();
+    page.deCount();
+    h.root.pop();
+    expect([...h.kv.data.keys()].filter((k) => k.startsWith('draft'))).toEqual([]);
+  });
+});

@@ -2,7 +2,7 @@ import { CODE_DONE, COUNT_RANGE, UserAPIOrder, yuanToFen, type AddressRecord, ty
 import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
 import type { LoadState } from '../shared/load';
-import { convertServiceTime, dateText, displayText, momentText, sameDateNextYear, ServiceTimePicker, wallClockAt } from './service-time';
+import { compareWall, convertServiceTime, dateText, displayText, momentText, parseWall, sameDateNextYear, ServiceTimePicker, wallClockAt } from './service-time';
 import { ADDRESS_PARAM } from '../../services/hand-over';
 
 export interface OrderAddress {
@@ -10,6 +10,15 @@ export interface OrderAddress {
   name: string;
   tel: string;
   address: string;
+}
+
+/** What the customer chose on this screen, kept per service and cart entry until the order is created. */
+export interface ConfirmDraft {
+  serviceTime: string;
+  serviceCount: number;
+  remark: string;
+  /** Only an address chosen in the book: the default one comes from the server each time. */
+  address?: OrderAddress;
 }
 
 type OrderService = Pick<ConfirmService, 'srv_name' | 'srv_imgstr' | 'price' | 'price_unitstr'>;
@@ -33,6 +42,9 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
   readonly srv_id = this.params.get('srv_id');
   readonly sc_id = this.params.get('sc_id');
   readonly timePicker = new ServiceTimePicker();
+  readonly draft = this.own(this.services.drafts.for<ConfirmDraft>(this.cusId, 'confirm-order', `${this.srv_id}/${this.sc_id ?? 0}`));
+  /** The count the screen was opened with: a draft that differs only by staying there is empty. */
+  private startCount = 1;
   /** The confirmation info; one lost on the way (refused, or a failed exchange) is offered again. */
   infoState: LoadState = 'idle';
   /** The address book handed an address back: the default that the info brings must not replace it. */
@@ -42,6 +54,7 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
   override onCreate(): void {
     const count = Number(this.params.get('srv_count'));
     this.serviceCount = Number.isInteger(count) ? count : 1;
+    this.startCount = this.serviceCount;
     this.getInitInfo();
     this.serviceTime = '';
     // The platform's clock, not the phone's: a phone set to another zone still books the platform's hour.
@@ -50,6 +63,34 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
     this.miniDate = momentText(now, zone);
     this.maxDate = dateText(sameDateNextYear(wallClockAt(now, zone)));
     this.timePicker.setBounds(now, this.maxDate, zone);
+    this.restoreDraft();
+  }
+
+  /** What was chosen here before for this service; a time that has passed meanwhile is not kept. */
+  private restoreDraft(): void {
+    const kept = this.draft.read();
+    if (!kept) return;
+    if (typeof kept.remark === 'string') this.remark = kept.remark;
+    if (Number.isInteger(kept.serviceCount)) {
+      this.serviceCount = Math.min(Math.max(Number(kept.serviceCount), COUNT_RANGE.min), COUNT_RANGE.max);
+    }
+    const time = typeof kept.serviceTime === 'string' ? parseWall(kept.serviceTime) : null;
+    if (time && compareWall(time, this.timePicker.earliest) >= 0 && compareWall(time, this.timePicker.latest) <= 0) {
+      this.serviceTime = String(kept.serviceTime);
+    }
+    if (kept.address && typeof kept.address === 'object' && Number(kept.address.ads_id) > 0) {
+      this.address = readAddress(kept.address);
+      this.noAdsFlag = false;
+      this.chosenInBook = true;
+    }
+  }
+
+  /** After each change the customer makes: the choices go to the draft. */
+  draftChanged(): void {
+    const { serviceTime, serviceCount, remark } = this;
+    const value: ConfirmDraft = { serviceTime, serviceCount, remark };
+    if (this.chosenInBook) value.address = { ...this.address };
+    this.draft.keep(value, !serviceTime && !remark && serviceCount === this.startCount && !this.chosenInBook);
   }
 
   /** Also on the return from the address book, which hands the chosen address over through the store. */
@@ -61,6 +102,7 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
     this.address = readAddress(record);
     this.noAdsFlag = false;
     this.chosenInBook = true;
+    this.draftChanged();
   }
 
   getInitInfo(): void {
@@ -95,10 +137,12 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
 
   deCount(): void {
     this.serviceCount = this.serviceCount <= COUNT_RANGE.min ? COUNT_RANGE.min : this.serviceCount - 1;
+    this.draftChanged();
   }
 
   inCount(): void {
     this.serviceCount = this.serviceCount >= COUNT_RANGE.max ? COUNT_RANGE.max : this.serviceCount + 1;
+    this.draftChanged();
   }
 
   /** price × count with two decimals, worked out in fen so that 0.1 × 3 is 0.30, not 0.31. */
@@ -122,6 +166,7 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
 
   confirmTime(): void {
     this.serviceTime = this.timePicker.confirm();
+    this.draftChanged();
   }
 
   doPay(): void {
@@ -144,8 +189,10 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
       this.creating = false;
       if (outcome.kind !== 'answer') return;
       const res = outcome.answer;
-      if (res.code === CODE_DONE) this.stack.push('PayOrderPage', { type: 1, orderId: res.data.orderId });
-      else this.util.alert('提示', res.message);
+      if (res.code === CODE_DONE) {
+        this.draft.clear();
+        this.stack.push('PayOrderPage', { type: 1, orderId: res.data.orderId });
+      } else this.util.alert('提示', res.message);
     });
   }
 }

@@ -1,5 +1,6 @@
 import { UserAPILogin } from '../../../contract';
 import { HAND_OVER_KEYS } from '../../services/hand-over';
+import { cusIdOf } from '../../services/UtilProvider';
 import { Screen } from '../../shell/Screen';
 import type { PlainScreen } from '../user-center/UserCenterPage';
 
@@ -28,10 +29,12 @@ export class MorePage extends Screen {
    * the root stack starts again from the login screen alone, so that no tab keeps the customer's screens.
    */
   exit(): void {
+    const cusId = cusIdOf(this.util.getUserInfo());
     this.util.delUserInfo();
     this.util.delLoginInfo();
-    // A previous customer's hand-overs must not reach the next.
+    // A previous customer's hand-overs and drafts must not reach the next.
     for (const key of HAND_OVER_KEYS) this.storage.remove(key);
+    this.services.drafts.clearCustomer(cusId);
     this.util.httpPost({ url: UserAPILogin.Logout, data: {}, quiet: true, success: () => undefined });
     if (this.parent) this.parent.replaceRootWithLogin();
     // Not on a tab: the login screen clears this stack as it is created.

@@ -143,3 +143,89 @@ describe('RefundApplyPage', () => {
     expect(h.http.sent(APPLY)).toHaveLength(2);
   });
 });
+
+describe('RefundApplyPage: removing a photo', () => {
+  /** "删除" on a slot, answered in the confirmation. */
+  async function remove(h: Harness, page: RefundApplyPage, slot: PhotoSlot, ok: boolean) {
+    page.removeImg(slot);
+    const confirm = h.dialogs.confirms[h.dialogs.confirms.length - 1]!;
+    expect([confirm.title, confirm.message]).toEqual(['提示', '是否确认删除此图片']);
+    confirm.answer(ok);
+    await h.flush();
+  }
+
+  it('asks first; "取消" keeps the photo, "确定" empties the slot, and a new application leaves it out', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(APPLY, FakeServer.ok());
+    const page = await open(h);
+    await addPhoto(h, page, 1, 'one');
+    await addPhoto(h, page, 2, 'two');
+    await remove(h, page, 1, false);
+    expect([page.holds(1), page.shown[0]]).toEqual([true, 'http://x/uploads/one.jpg']);
+    await remove(h, page, 1, true);
+    expect([page.holds(1), page.shown[0]]).toEqual([false, undefined]);
+    page.content = '漏水';
+    page.DoRefundApply();
+    await h.flush();
+    expect(h.http.last(APPLY)?.text).toBe('{"applyId":0,"orderId":5,"cusId":7,"content":"漏水","need_refund":false,"amount":0,"pic_2":"uploads/two.jpg"}');
+  });
+
+  it("an existing application's photo goes as null, so that the platform drops it", async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(APPLY, FakeServer.ok());
+    const page = await open(h, FakeServer.ok(existing()));
+    await remove(h, page, 3, true);
+    page.DoRefundApply();
+    await h.flush();
+    expect(h.http.last(APPLY)?.body).toMatchObject({ applyId: 31, pic_1: 'uploads/2026/12/a.png', pic_3: null });
+  });
+
+  it('an empty slot offers nothing to remove', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await open(h);
+    page.removeImg(2);
+    expect(h.dialogs.confirms).toEqual([]);
+  });
+});
+
+describe('RefundApplyPage: the draft', () => {
+  it('a draft kept for the order stands over the existing application when it arrives, photos and removals included', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const first = await open(h, FakeServer.ok(existing()));
+    first.content = '出风口不凉，还有异响';
+    first.pic_1 = null;
+    first.shown[0] = undefined;
+    first.draftChanged();
+    h.root.pop();
+
+    const page = await open(h, { hold: true });
+    expect([page.content, page.pic_1]).toEqual(['出风口不凉，还有异响', null]);
+    h.http.release(HAVE, FakeServer.ok(existing()));
+    await h.flush();
+    expect([page.applyId, page.content, page.pic_1, page.pic_3, page.shown]).toEqual([
+      31, '出风口不凉，还有异响', null, 'uploads/2026/12/c.png', [undefined, undefined, 'http://x/uploads/2026/12/c.png', undefined],
+    ]);
+  });
+
+  it('without a draft at the opening, the application that arrives replaces the typing and no draft is left', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await open(h, { hold: true });
+    page.content = '刚输入的';
+    page.draftChanged();
+    h.http.release(HAVE, FakeServer.ok(existing()));
+    await h.flush();
+    h.root.pop();
+    expect([...h.kv.data.keys()].filter((k) => k.startsWith('draft'))).toEqual([]);
+  });
+
+  it('emptied by the customer, the draft ends', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await open(h);
+    page.content = '漏水';
+    page.draftChanged();
+    page.content = '';
+    page.draftChanged();
+    h.root.pop();
+    expect((await open(h)).content).toBeUndefined();
+  });
+});

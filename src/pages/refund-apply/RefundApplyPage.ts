@@ -5,6 +5,14 @@ import type { ParamsOf } from '../../shell/types';
 export type PhotoSlot = 1 | 2 | 3 | 4;
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [1, 2, 3, 4];
 
+type PicMember = `pic_${PhotoSlot}`;
+
+/**
+ * The application as typed, kept per order until the server takes it: the description and each slot's
+ * stored path (absent: never set; null: none) with the address it shows from.
+ */
+export type RefundDraft = { content?: string; shown: (string | null)[] } & Partial<Record<PicMember, string | null>>;
+
 /**
  * The after-sale application for one order: a description and up to four photos. An order that has an
  * application opens with it, and sending edits it. Members never set stay out of the request.
@@ -22,10 +30,36 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
   /** Per slot (index 0 is slot 1), the address it shows its picture from. */
   shown: (string | undefined)[] = [undefined, undefined, undefined, undefined];
   readonly slots = PHOTO_SLOTS;
+  readonly draft = this.own(this.services.drafts.for<RefundDraft>(this.cusId, 'refund-apply', this.orderId));
+  /** A draft was there when the screen opened: it stands over the application the server sends. */
+  private fromDraft = false;
 
   override onLoad(): void {
     this.getAmountById(this.orderId);
     this.isHave(this.cusId, this.orderId);
+    this.fromDraft = this.restoreDraft();
+  }
+
+  private restoreDraft(): boolean {
+    const kept = this.draft.read();
+    if (!kept) return false;
+    if (typeof kept.content === 'string') this.content = kept.content;
+    for (const slot of PHOTO_SLOTS) {
+      const path = kept[`pic_${slot}`];
+      if (path !== undefined && (path === null || typeof path === 'string')) {
+        this[`pic_${slot}`] = path;
+        const shown = Array.isArray(kept.shown) ? kept.shown[slot - 1] : undefined;
+        this.shown[slot - 1] = this.holds(slot) && typeof shown === 'string' ? shown : undefined;
+      }
+    }
+    return true;
+  }
+
+  /** After each change the customer makes: the form goes to the draft. */
+  draftChanged(): void {
+    const value: RefundDraft = { content: this.content, shown: this.shown.map((s) => s ?? null) };
+    for (const slot of PHOTO_SLOTS) value[`pic_${slot}`] = this[`pic_${slot}`];
+    this.draft.keep(value, !this.content && !PHOTO_SLOTS.some((slot) => this.holds(slot)));
   }
 
   /** The order's amount; this screen shows it nowhere, but a refusal of it is told. */
@@ -58,6 +92,9 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
           this[`pic_${slot}`] = path;
           this.shown[slot - 1] = this.holds(slot) ? found[`pic_${slot}str`] : undefined;
         }
+        // What the customer typed before, on this order, stands over it; typing since the opening does not.
+        if (this.fromDraft) this.restoreDraft();
+        else this.draft.clear();
       },
     });
   }
@@ -73,6 +110,21 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
     this.services.imgUpload.showPicActionSheet((answer) => {
       this[`pic_${slot}`] = answer.imgUrl;
       this.shown[slot - 1] = answer.imgUrlHttp;
+      this.draftChanged();
+    });
+  }
+
+  /**
+   * "删除" on a slot's picture, once confirmed: the slot is empty again. A slot of an application the
+   * server holds goes as null, so that the server drops its picture; a new one is left out as never set.
+   */
+  removeImg(slot: PhotoSlot): void {
+    if (!this.holds(slot)) return;
+    this.util.comfrim('提示', '是否确认删除此图片', (ok) => {
+      if (!ok || !this.holds(slot)) return;
+      this[`pic_${slot}`] = this.applyId !== undefined && Number(this.applyId) !== 0 ? null : undefined;
+      this.shown[slot - 1] = undefined;
+      this.draftChanged();
     });
   }
 
@@ -100,7 +152,9 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
       },
       loading: true,
       success: (res) => {
-        if (this.util.toastOrAlert(res)) this.stack.pop();
+        if (!this.util.toastOrAlert(res)) return;
+        this.draft.clear();
+        this.stack.pop();
       },
     });
   }

@@ -179,3 +179,35 @@ describe('ResumePage', () => {
     expect([page.resumeInfo.birthdaystr, page.birthdayText]).toEqual(['1992-11-07', '1992/11/07']);
   });
 });
+
+describe('ResumePage: the draft', () => {
+  it('what was typed into the saved resume stands over it when it arrives; the members not typed stay as loaded', async () => {
+    const { h, page } = await openResume(FakeServer.ok(LOADED));
+    page.resumeInfo.self_comment = '细心';
+    page.resumeInfo.work_expenrience = '';
+    page.draftChanged();
+    await upload(h, page, 2, 'p2');
+    h.root.pop();
+
+    h.http.on(GET, { hold: true });
+    const again = h.open<ResumePage>('ResumePage');
+    expect(again.resumeInfo.self_comment).toBe('细心');
+    h.http.release(GET, FakeServer.ok(LOADED));
+    await h.flush();
+    expect(again.resumeInfo).toMatchObject({ resume_id: 9, name: '李四', self_comment: '细心', work_expenrience: '', pic_1: 'uploads/p1.jpg', pic_2: 'uploads/p2.jpg' });
+    expect(again.flag).toBe(true);
+  });
+
+  it('the resume that arrives with no draft at the opening replaces what was typed meanwhile, and no draft is left', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(GET, { hold: true });
+    h.open('LookJobListPage');
+    const page = h.open<ResumePage>('ResumePage');
+    page.resumeInfo.name = '王五';
+    page.draftChanged();
+    h.http.release(GET, FakeServer.ok(LOADED));
+    await h.flush();
+    h.root.pop();
+    expect([page.resumeInfo.name, [...h.kv.data.keys()].filter((k) => k.startsWith('draft'))]).toEqual(['李四', []]);
+  });
+});

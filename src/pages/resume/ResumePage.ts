@@ -22,6 +22,12 @@ export const PROOF_SLOTS = [1, 2, 3, 4] as const;
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
+/** What the customer fills in: the members a draft of the resume keeps (the photos with their addresses). */
+export const DRAFT_FIELDS = [
+  'name', 'genderstr', 'birthdaystr', 'nation', 'id_card_no', 'regist_address', 'address', 'email', 'phone',
+  'work_expenrience', 'self_comment', ...Object.values(SLOTS).flat(),
+] as const;
+
 /** Where the date picker starts when no date has been picked yet. */
 const PICKER_START = ['1990', '01', '01'];
 
@@ -31,6 +37,10 @@ export class ResumePage extends CustomerScreen {
   /** Unset until the load answers; then whether a resume exists. */
   flag: boolean | undefined = undefined;
   private cusGender: unknown = undefined;
+  /** The customer's one resume is kept as typed until the server takes it. */
+  readonly draft = this.own(this.services.drafts.for<ResumeDraft>(this.cusId, 'resume'));
+  /** A draft was there when the screen opened: it stands over the resume the server sends. */
+  private fromDraft = false;
 
   private get imgUpload() {
     return this.services.imgUpload;
@@ -40,6 +50,25 @@ export class ResumePage extends CustomerScreen {
     const user = this.util.getUserInfo();
     this.cusGender = user === '' ? undefined : user.cus_gender;
     this.isHaveResume(this.cusId);
+    this.fromDraft = this.restoreDraft();
+  }
+
+  private restoreDraft(): boolean {
+    const kept = this.draft.read();
+    if (!kept) return false;
+    const info: Record<string, unknown> = this.resumeInfo;
+    for (const field of DRAFT_FIELDS) {
+      const value = kept[field];
+      if (value === null || typeof value === 'string') info[field] = value;
+    }
+    return true;
+  }
+
+  /** After each change the customer makes: the form, photos included, goes to the draft. */
+  draftChanged(): void {
+    const value: Record<string, unknown> = {};
+    for (const field of DRAFT_FIELDS) value[field] = this.resumeInfo[field];
+    this.draft.keep(value, !DRAFT_FIELDS.some((field) => present(this.resumeInfo[field])));
   }
 
   isHaveResume(cusId: Id | undefined): void {
@@ -58,6 +87,9 @@ export class ResumePage extends CustomerScreen {
         if (typeof data !== 'object' || Array.isArray(data)) return;
         this.resumeInfo = data as ResumeDraft;
         this.flag = true;
+        // What the customer typed before stands over it; typing since the opening does not.
+        if (this.fromDraft) this.restoreDraft();
+        else this.draft.clear();
       },
     });
   }
@@ -68,6 +100,7 @@ export class ResumePage extends CustomerScreen {
     this.imgUpload.showPicActionSheet((answer: UploadAnswer) => {
       record[path] = answer.imgUrl;
       record[shown] = answer.imgUrlHttp;
+      this.draftChanged();
     });
   }
 
@@ -83,7 +116,9 @@ export class ResumePage extends CustomerScreen {
       data: { resume: record as SaveResumeRequest['resume'] },
       loading: true,
       success: (res) => {
-        if (this.util.toastOrAlert(res)) this.closeSelf();
+        if (!this.util.toastOrAlert(res)) return;
+        this.draft.clear();
+        this.closeSelf();
       },
     });
   }
@@ -124,6 +159,7 @@ export class ResumePage extends CustomerScreen {
     const [y, m, d] = columns;
     if (!y || !m || !d) return;
     this.resumeInfo.birthdaystr = `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`;
+    this.draftChanged();
   }
 
   /** Closes this screen, unless the customer has already left it. */

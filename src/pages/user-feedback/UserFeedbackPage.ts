@@ -7,6 +7,18 @@ export const SUBMIT_TEXT = '提\u00a0\u00a0交';
 /** A free-text suggestion to the platform. */
 export class UserFeedbackPage extends CustomerScreen {
   content = '';
+  /** One suggestion per customer is kept until the server takes it. */
+  readonly draft = this.own(this.services.drafts.for<{ content: string }>(this.cusId, 'feedback'));
+
+  override onLoad(): void {
+    const kept = this.draft.read();
+    if (kept && typeof kept.content === 'string') this.content = kept.content;
+  }
+
+  /** After each change the customer makes: the text goes to the draft. */
+  draftChanged(): void {
+    this.draft.keep({ content: this.content }, !this.content);
+  }
 
   feedbackSubmit(): void {
     // A text of spaces is someone's feedback too: sent as typed.
@@ -16,7 +28,9 @@ export class UserFeedbackPage extends CustomerScreen {
       data: { cus_id: this.cusId, content: this.content },
       loading: true,
       success: (res) => {
-        if (this.util.toastOrAlert(res)) this.stack.pop();
+        if (!this.util.toastOrAlert(res)) return;
+        this.draft.clear();
+        this.stack.pop();
       },
     });
   }
