@@ -71,8 +71,8 @@ describe('catalogue', () => {
     expect(await priced(list).count()).toBeGreaterThanOrEqual(25);
 
     sent.length = 0;
-    await strip(list).getByRole('button', { name: '擦玻璃' }).click();
-    await expect.poll(() => strip(list).getByRole('button', { pressed: true }).innerText()).toBe('擦玻璃');
+    await strip(list).getByRole('button', { name: '门窗玻璃' }).click();
+    await expect.poll(() => strip(list).getByRole('button', { pressed: true }).innerText()).toBe('门窗玻璃');
     await expect.poll(() => priced(list).count()).toBeLessThan(10);
     expect(await priced(list).filter({ hasText: '家庭擦玻璃' }).count()).toBe(1);
     // The new sub-category starts at its page 0; a later page is asked for only after that one arrived.
