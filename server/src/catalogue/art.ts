@@ -350,7 +350,10 @@ const FONT = `font-family="'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','
 
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** A home banner, 750 x 330: a coloured field, its copy at the left and its motif at the right; nothing to tap. */
+/**
+ * A home banner, 750 x 330: a coloured field, its copy at the left and its motif at the right; nothing to tap.
+ * The top fifth stays free of copy: the home screen's search box lies over it.
+ */
 export function bannerPicture(n: number): string {
   const b = BANNERS[(((n - 1) % BANNERS.length) + BANNERS.length) % BANNERS.length]!;
   const p = palette(b.motif, n);
@@ -368,12 +371,11 @@ export function bannerPicture(n: number): string {
     <circle cx="700" cy="300" r="120" fill="#ffffff" opacity="0.08"/>
     ${dots(r, 750, 330, '#ffffff', 10)}
     <path d="M0 280C150 246 300 322 450 290S650 258 750 282V330H0Z" fill="#ffffff" opacity="0.14"/>
-    <rect x="56" y="92" width="72" height="8" rx="4" fill="#ffffff" opacity="0.8"/>
-    <text x="56" y="${f(128 + size * 0.9)}" ${FONT} font-size="${size}" font-weight="700" fill="#ffffff">${escapeText(b.headline)}</text>
-    <text x="58" y="${f(128 + size * 0.9 + 52)}" ${FONT} font-size="26" fill="#ffffff" opacity="0.92">${escapeText(b.line)}</text>
-    <circle cx="565" cy="166" r="128" fill="#ffffff" opacity="0.22"/>
-    <circle cx="565" cy="166" r="104" fill="#ffffff" opacity="0.9"/>
-    <g transform="translate(565 168) scale(0.92) translate(-100 -100)">${DRAW[b.motif](p, r)}</g>
+    <text x="56" y="${f(150 + size * 0.9)}" ${FONT} font-size="${size}" font-weight="700" fill="#ffffff">${escapeText(b.headline)}</text>
+    <text x="58" y="${f(150 + size * 0.9 + 52)}" ${FONT} font-size="26" fill="#ffffff" opacity="0.92">${escapeText(b.line)}</text>
+    <circle cx="570" cy="192" r="118" fill="#ffffff" opacity="0.22"/>
+    <circle cx="570" cy="192" r="96" fill="#ffffff" opacity="0.9"/>
+    <g transform="translate(570 194) scale(0.84) translate(-100 -100)">${DRAW[b.motif](p, r)}</g>
     ${sparkle(704, 64, 16, '#ffffff', 0.9)}
     ${sparkle(470, 48, 10, '#ffffff', 0.7)}`,
   );

@@ -3,9 +3,7 @@ import { bannerPicture, BANNERS, servicePicture } from './art';
 import { parseSubject } from './objects';
 import { CATALOGUE, contentOf, subjectOf } from './seed';
 
-const services = CATALOGUE.flatMap((c, ci) =>
-  c.subs.flatMap(([sub, list]) => list.map((s) => ({ top: c, topId: ci + 1, sub, seed: s, name: s[0] }))),
-);
+const services = CATALOGUE.flatMap((c) => c.subs.flatMap(([sub, list]) => list.map((s) => ({ top: c, sub, seed: s, name: s[0] }))));
 
 describe('the demo catalogue', () => {
   it('gives every service a picture of its own subject', () => {
@@ -26,7 +24,7 @@ describe('the demo catalogue', () => {
 
   it('writes each content about its own service, once', () => {
     const withContent = services.filter((s) => !s.seed[7]?.noContent);
-    const contents = withContent.map((s) => contentOf(s.top, s.seed, s.topId));
+    const contents = withContent.map((s) => contentOf(s.top, s.seed));
     const items = withContent.map((s) => s.seed[6]);
     expect(new Set(items).size).toBe(items.length);
     withContent.forEach((s, i) => {

@@ -15,8 +15,8 @@ type ServiceSeed = [string, string, number, Unit, number, Subject, string, Servi
 interface ServiceOptions {
   offSale?: boolean;
   noContent?: boolean;
-  /** Its content ends with a picture its editor left without a text (alt), as real content may. */
-  bareImage?: boolean;
+  /** Its content ends with this home banner, a picture its editor left without a text (alt), as real content may. */
+  banner?: number;
 }
 
 interface CategorySeed {
@@ -38,7 +38,7 @@ export const CATALOGUE: CategorySeed[] = [
       [
         '日常打扫',
         [
-          ['日常保洁 · 小时工', '保洁师按小时上门，客厅卧室厨卫日常打扫', 45, '小时', 3261, 'spray+time', '客厅、卧室地面吸尘拖洗；桌面、柜面除尘擦拭；厨房台面与卫生间洁具日常清洁；垃圾清理并更换垃圾袋', { bareImage: true }],
+          ['日常保洁 · 小时工', '保洁师按小时上门，客厅卧室厨卫日常打扫', 45, '小时', 3261, 'spray+time', '客厅、卧室地面吸尘拖洗；桌面、柜面除尘擦拭；厨房台面与卫生间洁具日常清洁；垃圾清理并更换垃圾袋', { banner: 1 }],
           ['厨房精细清洁', '灶台、油烟机表面、橱柜台面除油去污', 128, '次', 1420, 'hob+clean', '灶台与燃气灶面去油；油烟机外表面擦拭；橱柜台面、柜门除油污；水槽与水龙头除垢'],
           ['卫生间精细清洁', '马桶、淋浴区、地漏除垢消毒', 98, '次', 1188, 'toilet+clean', '马桶内外除垢消毒；淋浴区玻璃与墙砖去水垢；洗手台、镜面擦拭；地漏清理除味'],
           ['周期保洁（每周一次）', '固定保洁师每周上门，家里常保整洁', 160, '次', 560, 'calendar+clean', '每周固定时间上门；同一位保洁师长期服务；按您的习惯记录清洁重点；每次服务后拍照反馈'],
@@ -395,7 +395,7 @@ export function subjectOf(serviceName: string): Subject | undefined {
  * Rich content as markup; `{{origin}}` is replaced by this server's address when answered. The detail
  * shows it under its own "服务内容" heading next to the service's picture, so it repeats neither.
  */
-export function contentOf(c: CategorySeed, s: ServiceSeed, topId: number): string {
+export function contentOf(c: CategorySeed, s: ServiceSeed): string {
   const [name, , price, unit, , , items, opts] = s;
   const li = (list: string[]) => list.map((x) => `<li>${x}</li>`).join('');
   return [
@@ -404,7 +404,7 @@ export function contentOf(c: CategorySeed, s: ServiceSeed, topId: number): strin
     `<h4>服务保障</h4><ul>${li(c.promises)}</ul>`,
     `<p>收费标准：￥${price}/${unit}，以实际服务量结算。</p>`,
     `<p>温馨提示：${c.tip}</p>`,
-    opts?.bareImage ? `<p><img src="{{origin}}/catalog/cat-${topId}.svg"></p>` : '',
+    opts?.banner ? `<p><img src="{{origin}}/catalog/banner-${opts.banner}.svg"></p>` : '',
   ].join('');
 }
 
@@ -445,7 +445,7 @@ function insertCatalogue(db: Db): void {
             sort: ++sort,
           }).lastInsertRowid,
         );
-        finishService.run(`catalog/srv-${id}.svg`, opts?.noContent ? null : contentOf(c, s, top), id);
+        finishService.run(`catalog/srv-${id}.svg`, opts?.noContent ? null : contentOf(c, s), id);
       }
     });
     // The three best sellers on sale are the category's recommendations on the home screen.
