@@ -95,7 +95,8 @@ describe('catalogue', () => {
     const rich = detail.locator('section', { has: page.getByRole('heading', { name: '服务内容' }) });
     expect(await rich.locator('p').count()).toBeGreaterThan(0);
     expect(await rich.getByRole('listitem').count()).toBeGreaterThan(0);
-    const img = rich.getByRole('img').first();
+    // The content's picture has no text of its own (alt), so it is found by its tag, not its role.
+    const img = rich.locator('img').first();
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).currentSrc)).toContain('/catalog/');
     expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(250);
     expect(await rich.innerText()).not.toContain('<p>');
