@@ -69,7 +69,7 @@ describe('after-sale', () => {
     const cards = list.getByRole('button').filter({ hasText: '合计：' });
     expect(await cards.count()).toBe(2);
     const mine = cards.first();
-    expect(await mine.innerText()).toMatch(/处理中[\s\S]*家庭保洁\u00a0\u00a0深度保洁\u00a0\u00a0厨房深度保洁[\s\S]*合计：￥268\.00/);
+    expect(await mine.innerText()).toMatch(/处理中[\s\S]*家庭保洁\u00a0\u00a0深度清洁\u00a0\u00a0厨房深度保洁[\s\S]*合计：￥268\.00/);
     await mine.click();
     const detail = visibleScreen(page, 'RefundDetailPage');
     await detail.getByText('油烟机没有清洗干净，台面还有油渍').waitFor();

@@ -71,8 +71,8 @@ describe('catalogue', () => {
     expect(await priced(list).count()).toBeGreaterThanOrEqual(25);
 
     sent.length = 0;
-    await strip(list).getByRole('button', { name: '擦玻璃' }).click();
-    await expect.poll(() => strip(list).getByRole('button', { pressed: true }).innerText()).toBe('擦玻璃');
+    await strip(list).getByRole('button', { name: '门窗玻璃' }).click();
+    await expect.poll(() => strip(list).getByRole('button', { pressed: true }).innerText()).toBe('门窗玻璃');
     await expect.poll(() => priced(list).count()).toBeLessThan(10);
     expect(await priced(list).filter({ hasText: '家庭擦玻璃' }).count()).toBe(1);
     // The new sub-category starts at its page 0; a later page is asked for only after that one arrived.
@@ -95,7 +95,8 @@ describe('catalogue', () => {
     const rich = detail.locator('section', { has: page.getByRole('heading', { name: '服务内容' }) });
     expect(await rich.locator('p').count()).toBeGreaterThan(0);
     expect(await rich.getByRole('listitem').count()).toBeGreaterThan(0);
-    const img = rich.getByRole('img').first();
+    // The content's picture has no text of its own (alt), so it is found by its tag, not its role.
+    const img = rich.locator('img').first();
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).currentSrc)).toContain('/catalog/');
     expect(await img.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(250);
     expect(await rich.innerText()).not.toContain('<p>');

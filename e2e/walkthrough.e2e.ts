@@ -119,10 +119,10 @@ describe('walkthrough', () => {
       await home.getByRole('navigation').getByRole('button', { name: '全部', exact: true }).click();
       const cate = visibleScreen(page, 'CategoryPage');
       await cate.getByRole('button', { name: '家庭保洁', exact: true }).click();
-      await cate.getByRole('button', { name: '深度保洁', exact: true }).click();
+      await cate.getByRole('button', { name: '深度清洁', exact: true }).click();
       const services = visibleScreen(page, 'ServiceListPage');
       await services.getByRole('button', { name: /￥/ }).first().waitFor();
-      expect(await services.getByRole('navigation', { name: '分类' }).getByRole('button', { pressed: true }).innerText()).toBe('深度保洁');
+      expect(await services.getByRole('navigation', { name: '分类' }).getByRole('button', { pressed: true }).innerText()).toBe('深度清洁');
       return services;
     });
 
@@ -239,7 +239,7 @@ describe('walkthrough', () => {
       await openTab(page, '首页');
       await visibleScreen(page, 'HomePage').getByRole('navigation').getByRole('button', { name: '家庭保洁', exact: true }).click();
       const services = visibleScreen(page, 'ServiceListPage');
-      await services.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '深度保洁', exact: true }).click();
+      await services.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '深度清洁', exact: true }).click();
       await services.getByRole('button', { name: /￥/ }).filter({ hasText: SECOND }).click();
       const srv = visibleScreen(page, 'ServiceDetailPage');
       await expect.poll(() => srv.getByRole('heading', { level: 1 }).innerText()).toContain(SECOND);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as checks from './checks';
-import { getFormatDate, getFormatTime, htmldecode, htmlencode, number_format, replaceEmoji } from './format';
+import { getFormatDate, getFormatTime, htmldecode, htmlencode, number_format, priceParts, replaceEmoji } from './format';
 
 describe('input checks', () => {
   it.each([
@@ -103,5 +103,17 @@ describe('rich text and emoji', () => {
     [undefined, ''],
   ])('replaceEmoji(%j) gives %j', (text, expected) => {
     expect(replaceEmoji(text)).toBe(expected);
+  });
+});
+
+describe('unit prices', () => {
+  it.each([
+    [268, '次', { amount: '￥268', unit: '/次' }],
+    ['99.90', '平方米', { amount: '￥99.90', unit: '/平方米' }],
+    ['0.5', ' 小时 ', { amount: '￥0.5', unit: '/小时' }],
+    [null, '', { amount: '￥', unit: '' }],
+    [undefined, undefined, { amount: '￥', unit: '' }],
+  ])('writes %j per %j as received', (price, unit, parts) => {
+    expect(priceParts(price, unit)).toEqual(parts);
   });
 });

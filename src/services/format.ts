@@ -31,6 +31,19 @@ export function number_format(value: unknown, decimals: unknown): string {
   return format.format(readNumber(value));
 }
 
+/** A unit price as the app writes it: "￥268" and the unit as "/次", which goes in smaller type. */
+export interface PriceParts {
+  amount: string;
+  unit: string;
+}
+
+/** The price stays as received ("80", "0.5"); an absent unit gives no "/". */
+export function priceParts(price: unknown, unit: unknown): PriceParts {
+  const amount = price === null || price === undefined ? '' : String(price);
+  const unitText = unit === null || unit === undefined ? '' : String(unit).trim();
+  return { amount: '￥' + amount, unit: unitText ? `/${unitText}` : '' };
+}
+
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 export function getFormatDate(date: Date): string {

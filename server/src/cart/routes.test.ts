@@ -60,7 +60,7 @@ describe('GetMyShoppingCartList', () => {
       expect(e.decode_name).toMatch(/^元\/(次|小时|平方米|台|套)$/);
     }
     const aircon = entries.find((e) => e.srv_name_3 === '挂式空调清洗')!;
-    expect(aircon).toMatchObject({ srv_name_1: '家电清洗', srv_name_2: '空调清洗', price: '80', count: 2, total: 160 });
+    expect(aircon).toMatchObject({ srv_name_1: '家电清洗', srv_name_2: '冷暖设备', price: '80', count: 2, total: 160 });
   });
 
   it('pages by 10, newest entry first, and answers an empty page past the end', async () => {

@@ -1,6 +1,9 @@
+import { BADGES, drawObject, parseSubject } from './objects';
+
 /**
- * The catalogue's pictures, drawn in code: one flat illustration per top category ("motif"),
- * varied in colour and detail per service, sub-category and category. No text, no fonts.
+ * The catalogue's pictures, drawn in code. Categories and sub-categories show their top category's
+ * motif; a service shows its own subject (./objects) in its category's colours. Only the banners
+ * carry text.
  */
 
 export const MOTIFS = [
@@ -279,12 +282,18 @@ function dots(r: () => number, w: number, h: number, fill: string, n: number): s
   return out;
 }
 
-/** A service's picture, 400 x 400. */
-export function servicePicture(motif: Motif, id: number): string {
+/** A service's picture, 400 x 400: its subject, or its category's motif when it names none. */
+export function servicePicture(motif: Motif, id: number, subject?: string): string {
   const p = palette(motif, id);
   const r = rng(id * 13 + 1);
-  const flip = id % 2 === 1 ? -1 : 1;
+  const parsed = subject ? parseSubject(subject) : null;
+  const flip = !parsed && id % 2 === 1 ? -1 : 1;
   const blobX = f(190 + r() * 20);
+  const inner = parsed ? drawObject(parsed.object, p) : DRAW[motif](p, r);
+  const badge =
+    parsed && parsed.badge !== 'none'
+      ? `<g transform="translate(318 304)"><circle r="34" fill="${p.accent}" stroke="#ffffff" stroke-width="6"/><g transform="scale(1.3)" color="${p.accent}">${BADGES[parsed.badge]}</g></g>`
+      : '';
   return svg(
     400,
     400,
@@ -294,7 +303,7 @@ export function servicePicture(motif: Motif, id: number): string {
     <circle cx="${f(60 + r() * 40)}" cy="${f(60 + r() * 30)}" r="${f(26 + r() * 18)}" fill="#ffffff" opacity="0.5"/>
     ${dots(r, 400, 400, p.main, 7)}
     <ellipse cx="200" cy="330" rx="112" ry="13" fill="${p.dark}" opacity="0.12"/>
-    <g transform="translate(200 196) scale(${1.45 * flip} 1.45) translate(-100 -100)">${DRAW[motif](p, r)}</g>`,
+    <g transform="translate(200 196) scale(${1.45 * flip} 1.45) translate(-100 -100)">${inner}</g>${badge}`,
   );
 }
 
@@ -326,22 +335,33 @@ export function subCategoryPicture(motif: Motif, id: number): string {
   );
 }
 
-const BANNERS: readonly { motif: Motif; hue: number }[] = [
-  { motif: 'cleaning', hue: 204 },
-  { motif: 'appliance', hue: 176 },
-  { motif: 'moving', hue: 24 },
-  { motif: 'pets', hue: 268 },
+/** The home banners: a motif and the copy drawn in, a headline and one line. */
+export const BANNERS: readonly { motif: Motif; hue: number; headline: string; line: string }[] = [
+  { motif: 'cleaning', hue: 204, headline: '家庭保洁 焕新到家', line: '专业保洁师上门，全屋洁净一整天' },
+  { motif: 'appliance', hue: 176, headline: '空调清洗季', line: '拆洗杀菌除味，清凉过夏天' },
+  { motif: 'moving', hue: 24, headline: '轻松搬新家', line: '准时派车，师傅全程搬运摆放' },
+  { motif: 'pets', hue: 268, headline: '毛孩子的上门管家', line: '喂猫遛狗洗护，拍照反馈更安心' },
 ];
 
 export const BANNER_COUNT = BANNERS.length;
 
-/** A home banner, 750 x 330: a coloured field, abstract headline shapes and a motif. No text. */
+// Drawn by the viewer's own fonts: an SVG shown as a picture cannot load web fonts.
+const FONT = `font-family="'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"`;
+
+const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * A home banner, 750 x 330: a coloured field, its copy at the left and its motif at the right; nothing to tap.
+ * The top fifth stays free of copy: the home screen's search box lies over it.
+ */
 export function bannerPicture(n: number): string {
   const b = BANNERS[(((n - 1) % BANNERS.length) + BANNERS.length) % BANNERS.length]!;
   const p = palette(b.motif, n);
   const r = rng(n * 101);
-  const c1 = hex(b.hue, 78, 56);
-  const c2 = hex(b.hue + 34, 86, 66);
+  const c1 = hex(b.hue, 78, 50);
+  const c2 = hex(b.hue + 34, 86, 62);
+  // The headline shrinks to fit the 400 px left of the motif.
+  const size = Math.min(58, Math.floor(400 / b.headline.length));
   return svg(
     750,
     330,
@@ -351,15 +371,12 @@ export function bannerPicture(n: number): string {
     <circle cx="700" cy="300" r="120" fill="#ffffff" opacity="0.08"/>
     ${dots(r, 750, 330, '#ffffff', 10)}
     <path d="M0 280C150 246 300 322 450 290S650 258 750 282V330H0Z" fill="#ffffff" opacity="0.14"/>
-    <rect x="60" y="96" width="230" height="30" rx="15" fill="#ffffff" opacity="0.95"/>
-    <rect x="60" y="142" width="168" height="18" rx="9" fill="#ffffff" opacity="0.6"/>
-    <rect x="60" y="172" width="120" height="18" rx="9" fill="#ffffff" opacity="0.45"/>
-    <rect x="60" y="216" width="118" height="40" rx="20" fill="#ffffff"/>
-    <path d="M112 228l10 8-10 8" fill="none" stroke="${c1}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
-    <circle cx="545" cy="166" r="128" fill="#ffffff" opacity="0.22"/>
-    <circle cx="545" cy="166" r="104" fill="#ffffff" opacity="0.9"/>
-    <g transform="translate(545 168) scale(0.92) translate(-100 -100)">${DRAW[b.motif](p, r)}</g>
-    ${sparkle(690, 70, 16, '#ffffff', 0.9)}
-    ${sparkle(380, 60, 10, '#ffffff', 0.7)}`,
+    <text x="56" y="${f(150 + size * 0.9)}" ${FONT} font-size="${size}" font-weight="700" fill="#ffffff">${escapeText(b.headline)}</text>
+    <text x="58" y="${f(150 + size * 0.9 + 52)}" ${FONT} font-size="26" fill="#ffffff" opacity="0.92">${escapeText(b.line)}</text>
+    <circle cx="570" cy="192" r="118" fill="#ffffff" opacity="0.22"/>
+    <circle cx="570" cy="192" r="96" fill="#ffffff" opacity="0.9"/>
+    <g transform="translate(570 194) scale(0.84) translate(-100 -100)">${DRAW[b.motif](p, r)}</g>
+    ${sparkle(704, 64, 16, '#ffffff', 0.9)}
+    ${sparkle(470, 48, 10, '#ffffff', 0.7)}`,
   );
 }

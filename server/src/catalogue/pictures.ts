@@ -2,28 +2,34 @@ import { createHash } from 'node:crypto';
 import { selectValue, type Db } from '../core/db';
 import type { Api } from '../core/route';
 import { bannerPicture, BANNER_COUNT, categoryPicture, isMotif, servicePicture, subCategoryPicture } from './art';
+import { subjectOf } from './seed';
 
-/** The motif of the catalogue record a picture names, or undefined when there is none. */
+/** The motif of the catalogue record a picture names (undefined when none), and a service's own subject. */
 function artFinder(db: Db) {
   const ofService = selectValue<[srvId: number], string>(
     db,
     `SELECT top.art FROM services s JOIN categories sub ON sub.srv_id = s.category_id
      JOIN categories top ON top.srv_id = sub.parent_id WHERE s.srv_id = ?`,
   );
+  const nameOf = selectValue<[srvId: number], string>(db, 'SELECT name FROM services WHERE srv_id = ?');
   const ofTop = selectValue<[srvId: number], string>(db, 'SELECT art FROM categories WHERE srv_id = ? AND parent_id IS NULL');
   const ofSub = selectValue<[srvId: number], string>(db, 'SELECT art FROM categories WHERE srv_id = ? AND parent_id IS NOT NULL');
-  return (kind: string, id: number): string | undefined =>
-    (kind === 'srv' ? ofService : kind === 'cat' ? ofTop : ofSub).get(id);
+  const art = (kind: string, id: number): string | undefined => (kind === 'srv' ? ofService : kind === 'cat' ? ofTop : ofSub).get(id);
+  const subject = (id: number): string | undefined => {
+    const name = nameOf.get(id);
+    return name === undefined ? undefined : subjectOf(name);
+  };
+  return { art, subject };
 }
 
 /** Serves `/catalog/<kind>-<id>.svg`, drawn once for the catalogue record it names. */
 export function cataloguePictures({ app, ctx }: Api): void {
-  const artOf = artFinder(ctx.db);
+  const finder = artFinder(ctx.db);
   const draw = (kind: string, id: number): string | null => {
     if (kind === 'banner') return id >= 1 && id <= BANNER_COUNT ? bannerPicture(id) : null;
-    const art = artOf(kind, id);
+    const art = finder.art(kind, id);
     if (!art || !isMotif(art)) return null;
-    if (kind === 'srv') return servicePicture(art, id);
+    if (kind === 'srv') return servicePicture(art, id, finder.subject(id));
     return kind === 'cat' ? categoryPicture(art, id) : subCategoryPicture(art, id);
   };
 

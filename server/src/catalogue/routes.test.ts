@@ -123,7 +123,7 @@ describe('picture addresses', () => {
     await plain.close();
     expect(res.body.data.adEntity[0]!.img_urlstr).toBe(`/${res.body.data.adEntity[0]!.img_url}`);
     expect(res.raw).not.toContain(HOST);
-    expect(detail.body.data.srv_content).toContain('img src=&quot;/catalog/srv-1.svg&quot;');
+    expect(detail.body.data.srv_content).toContain('img src=&quot;/catalog/banner-1.svg&quot;');
   });
 });
 
@@ -207,9 +207,11 @@ describe('getServiceDetail', () => {
       .replace(/&gt;/g, '>')
       .replace(/&quot;/g, '"')
       .replace(/&amp;/g, '&');
-    expect(markup).toMatch(/^<p>/);
-    expect(markup).toContain(`<img src="${ORIGIN}/catalog/srv-1.svg"`);
-    expect(markup).toMatch(/<ul><li>.+<\/li><\/ul>/);
+    // The detail shows the service's own picture and its own "服务内容" heading: the content repeats neither.
+    expect(markup).toMatch(/^<p>日常保洁 · 小时工包括：<\/p><ul><li>.+?<\/li><\/ul>/);
+    expect(markup).not.toContain('srv-1.svg');
+    expect(markup).not.toContain('服务内容');
+    expect(markup).toContain(`<img src="${ORIGIN}/catalog/banner-1.svg"`);
     expect(markup).not.toContain('{{origin}}');
     // The accessibility tour opens this detail: it holds a picture with no alt, as real content may.
     expect(markup).toMatch(/<img (?![^>]*\balt=)[^>]*>/);

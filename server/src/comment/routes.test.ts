@@ -36,7 +36,7 @@ describe('DoComment', () => {
       order_id: id,
       order_no: orderRow(shop.app, id).order_no,
       srv_name_1: '管道疏通',
-      srv_name_2: '马桶疏通',
+      srv_name_2: '坐便蹲便',
       srv_name_3: '马桶疏通',
       srv_img_url: expect.stringMatching(new RegExp(`^${PUBLIC_URL}/catalog/srv-\\d+\\.svg$`)),
       order_amount: orderRow(shop.app, id).order_amount_fen / 100,

@@ -74,7 +74,7 @@ describe('DoRefundApply', () => {
       amount: 0,
       create_timestr: '2026-12-01 10:00',
       srv_name_1: '管道疏通',
-      srv_name_2: '马桶疏通',
+      srv_name_2: '坐便蹲便',
       srv_name_3: '马桶疏通',
       srv_price: '80',
       price_unit: '次',

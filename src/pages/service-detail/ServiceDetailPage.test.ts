@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserAPIOrder, UserAPIService, UserShoppingCart, type ServiceDetail } from '../../../contract';
 import { FakeServer, type Scripted } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
-import { priceText } from '../shared/catalog';
+import { priceParts } from '../../services/format';
 import type { ConfirmOrderPage } from '../confirm-order/ConfirmOrderPage';
 import { ServiceDetailPage } from './ServiceDetailPage';
 
@@ -30,7 +30,7 @@ describe('ServiceDetailPage', () => {
     expect(h.http.sent(DETAIL).map((r) => r.text)).toEqual(['{"srv_id":8}']);
     expect(h.dialogs.loadingShown).toEqual([]);
     expect(page.nameLine()).toBe('深度保洁 日常保洁 家政');
-    expect([priceText(page.serviceDetail.price), page.soldText()]).toEqual(['￥120.00', '已售36单']);
+    expect([priceParts(page.serviceDetail.price, page.serviceDetail.price_unitstr).amount, page.soldText()]).toEqual(['￥120.00', '已售36单']);
     h.root.push('SearchPage');
     h.root.pop();
     expect(h.http.sent(DETAIL)).toHaveLength(1);

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isZeroPrice, priceText, sameId } from './catalog';
+import { isZeroPrice, sameId } from './catalog';
 
 describe('catalogue presentation rules', () => {
-  it.each([
-    [120, '￥120'],
-    ['99.90', '￥99.90'],
-    [null, '￥'],
-  ])('writes the price %s as received after the sign: %s', (price, text) => {
-    expect(priceText(price)).toBe(text);
-  });
-
   it.each([
     [0, true],
     ['0', true],

@@ -1,10 +1,5 @@
 /** Presentation rules shared by the catalogue screens (home, categories, service list, detail, search). */
 
-/** Catalogue prices are shown as received, after the currency sign; the unit follows in smaller type. */
-export function priceText(price: string | number | null | undefined): string {
-  return '￥' + (price ?? '');
-}
-
 /** A zero price, as text or number ("0", "0.00", 0); an absent price is not zero. */
 export function isZeroPrice(price: string | number | null | undefined): boolean {
   return price !== null && price !== undefined && Number(price) === 0;

@@ -51,7 +51,7 @@ describe('ShoppingCartPage: the list', () => {
     expect(bodies(h, LIST)).toEqual(['{"cusId":7,"idx":0}']);
     expect(h.dialogs.loadingShown).toEqual(['加载中...']);
     expect(shown(page)).toEqual([[1, 2, '￥160.00'], [2, 1, '￥0.50']]);
-    expect(page.nameText(page.list[0])).toBe('空调清洗\u00a0\u00a0挂式空调1');
+    expect(page.names(page.list[0])).toEqual(['空调清洗', '挂式空调1']);
     expect(page.isEmpty).toBe(false);
   });
 

@@ -26,9 +26,9 @@ export class ShoppingCartPage extends CustomerScreen {
     return '￥' + this.util.number_format(item.total, 2);
   }
 
-  /** The card's body line: the sub-category and the service's name, two no-break spaces apart. */
-  nameText(item: CartRecord): string {
-    return `${item.srv_name_2 ?? ''}\u00a0\u00a0${item.srv_name_3 ?? ''}`;
+  /** The card's body line: `srv_name_2` and `srv_name_3`, two no-break spaces apart; each shown whole, so a line breaks between them. */
+  names(item: CartRecord): [string, string] {
+    return [item.srv_name_2 ?? '', item.srv_name_3 ?? ''];
   }
 
   /** Each showing (first, and every return from a screen above) shows the cart as the server has it then. */

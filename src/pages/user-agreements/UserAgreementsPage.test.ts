@@ -25,6 +25,11 @@ describe('UserAgreementsPage', () => {
     expect(intro.map((b) => b.kind)).toEqual(['p', 'p', 'p', 'p']);
     expect(intro[1].text).toContain('测试公司');
     expect(intro[1].text).toContain('400-000-0000');
+    // The number is kept whole on one line; the rest of the paragraph wraps as it may.
+    const pieces = page.pieces(intro[1].text);
+    expect(pieces.filter((p) => p.keep).map((p) => p.text)).toEqual(['400-000-0000']);
+    expect(pieces.map((p) => p.text).join('')).toBe(intro[1].text);
+    expect(page.pieces('没有号码')).toEqual([{ text: '没有号码', keep: false }]);
   });
 
   it('has the six chapters with their sub-headings and numbered items', () => {

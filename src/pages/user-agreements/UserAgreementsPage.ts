@@ -13,4 +13,11 @@ export class UserAgreementsPage extends Screen {
       this.blocks = agreementBlocks(this.config.companyName, this.config.serviceTel);
     });
   }
+
+  /** A paragraph cut around the service number, which must not wrap at its hyphens ("400-820-/6688"). */
+  pieces(text: string): { text: string; keep: boolean }[] {
+    const tel = this.config.serviceTel;
+    if (!tel) return [{ text, keep: false }];
+    return text.split(tel).flatMap((part, i) => (i === 0 ? [{ text: part, keep: false }] : [{ text: tel, keep: true }, { text: part, keep: false }]));
+  }
 }

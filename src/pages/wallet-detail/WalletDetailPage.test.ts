@@ -26,7 +26,7 @@ describe('WalletDetailPage', () => {
       [LIST, '{"cus_id":7,"pageIndex":0}'],
     ]);
     expect(h.dialogs.loadingShown).toEqual([]);
-    expect([page.balanceText, page.list.map((r) => page.amountText(r))]).toEqual(['1,667.00', ['2,000.00', '-120.50']]);
+    expect([page.balanceText, page.list.map((r) => [page.amountText(r), page.isIncome(r)])]).toEqual(['1,667.00', [['2,000.00', true], ['-120.50', false]]]);
     h.root.push('UserAgreementsPage');
     h.root.pop();
     expect(h.http.requests).toHaveLength(2);

@@ -22,6 +22,11 @@ export class WalletDetailPage extends CustomerScreen {
     return this.util.number_format(record.amount, 2);
   }
 
+  /** Money in (a top-up, a refund) is positive, money out negative: the row's colour tells them apart. */
+  isIncome(record: WalletRecord): boolean {
+    return Number(record.amount) > 0;
+  }
+
   /** The balance once per opening; a pull reloads the statement only. */
   override onLoad(): void {
     this.getWalletAmount();
