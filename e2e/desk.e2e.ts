@@ -61,7 +61,7 @@ describe('the staff desk', () => {
     // The customer buys a service at once and pays from the wallet.
     await visibleScreen(page, 'HomePage').getByRole('navigation').getByRole('button', { name: '家庭保洁', exact: true }).click();
     const services = visibleScreen(page, 'ServiceListPage');
-    await services.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '深度保洁', exact: true }).click();
+    await services.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '深度清洁', exact: true }).click();
     await services.getByRole('button', { name: /￥/ }).filter({ hasText: SERVICE }).click();
     await visibleScreen(page, 'ServiceDetailPage').getByRole('button', { name: '立即购买' }).click();
     const confirm = visibleScreen(page, 'ConfirmOrderPage');
