@@ -178,12 +178,12 @@ describe('drafts', () => {
     form = await open(page, row.screen);
     await expect.poll(() => row.shown(form)).toEqual(typed);
 
-    // Typed, then the page reloads at once: opened again after the automatic login, it is there.
+    // Typed, then the page reloads at once: the automatic login reopens the form where it was, with all of it.
     await row.type(form, '乙');
     const retyped = await row.shown(form);
     await page.reload();
-    await page.getByRole('tab', { name: '首页' }).waitFor();
-    form = await open(page, row.screen);
+    form = visibleScreen(page, row.screen);
+    await form.waitFor();
     await expect.poll(() => row.shown(form)).toEqual(retyped);
 
     // Sent and taken: the draft is gone.
