@@ -1,6 +1,7 @@
 // Load benchmark of the stand-in platform on loopback (autocannon, 200 connections): the home call, a
-// service-list page, the password login, and static file latency while 200 logins run. A measurement,
-// not a test. `--root DIR` benchmarks the server of another checkout (with its dist/ built).
+// service-list page, the demo customer's order list, the password login, and static file latency while
+// 200 logins run. A measurement, not a test. `--root DIR` benchmarks the server of another checkout (with
+// its dist/ built); WORKERS in the environment reaches the server.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,6 +76,12 @@ try {
     ),
   );
   const login = post('UserAPILogin/NameDoLogin', { cusPhone: '13800138000', cusPwd: 'lanxu123' });
+  // The order list names a customer: one session of the demo customer for every connection.
+  const session = await fetch(url + login.path, { method: 'POST', headers: login.headers, body: login.body });
+  const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const { data } = (await session.json()) as { data: { cus_id: number } };
+  const orders = post('UserAPIOrder/getList', { cusId: data.cus_id, orderStatus: 0, pageIndex: 0 });
+  console.log(line('orders (getList)', await run(url, { requests: [{ ...orders, headers: { ...orders.headers, cookie } }] })));
   console.log(line('login (NameDoLogin)', await run(url, { requests: [login] })));
 
   // Static files while 200 logins hash passwords: a few clients fetch the app's own files.

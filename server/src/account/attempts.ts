@@ -1,6 +1,12 @@
 import type { Attempt, CodeStore } from './code-store';
 
 /**
+ * How often a waiting attempt looks again by itself: the attempts it waits behind may be checked by another
+ * server process, whose end this one does not hear of.
+ */
+export const LOOK_AGAIN_MS = 50;
+
+/**
  * Admits password attempts for a phone: at most as many at once as failures it has left, the others
  * wait until one ends and are then admitted or turned down by what it showed. So 200 guesses at once
  * cannot pass the limit, and 200 right passwords at once all log in, a few at a time.
@@ -15,8 +21,19 @@ export class AttemptGate {
       const attempt = this.codes.beginAttempt(phone, client);
       if (attempt !== 'busy') return attempt;
       await new Promise<void>((go) => {
+        const timer = setTimeout(() => {
+          const list = this.waiting.get(phone);
+          const at = list?.indexOf(wake) ?? -1;
+          if (at >= 0) list!.splice(at, 1);
+          if (list?.length === 0) this.waiting.delete(phone);
+          go();
+        }, LOOK_AGAIN_MS);
+        const wake = () => {
+          clearTimeout(timer);
+          go();
+        };
         const list = this.waiting.get(phone) ?? [];
-        list.push(go);
+        list.push(wake);
         this.waiting.set(phone, list);
       });
     }
