@@ -77,11 +77,11 @@ function workerPids(c: Cluster): number[] {
 type Answer = { success: boolean; code: string; message: string; data: unknown };
 
 /**
- * A call on a connection of its own (so that calls in a row go to the workers in turn); undefined when the
- * connection broke before an answer came.
+ * A call on a connection of its own (so that calls spread over the workers); undefined when the connection
+ * broke before an answer came. One left open unanswered fails the test.
  */
 function call(c: Cluster, path: string, body: unknown, cookie = ''): Promise<{ body: Answer; cookie: string } | undefined> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const payload = JSON.stringify(body);
     const req = request(
       {
@@ -104,8 +104,10 @@ function call(c: Cluster, path: string, body: unknown, cookie = ''): Promise<{ b
       },
     );
     req.on('error', () => resolve(undefined));
-    // A connection that node:cluster was handing to a worker as it was killed is never answered nor closed.
-    req.setTimeout(10_000, () => req.destroy());
+    req.setTimeout(10_000, () => {
+      reject(new Error(`${path}: neither answered nor closed`));
+      req.destroy();
+    });
     req.end(payload);
   });
 }
@@ -137,6 +139,18 @@ describe('the server on several workers', () => {
     expect(workerPids(c!)).toHaveLength(WORKERS);
     expect(c!.stderr()).toBe('');
   });
+
+  it('does not start on a port another server listens on', async () => {
+    const taken = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(c!.port), DATA_DIR: join(c!.dataDir, 'second'), SANDBOX: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    taken.stderr!.on('data', (d: Buffer) => (err += d.toString()));
+    expect(await new Promise((r) => taken.once('exit', r))).toBe(1);
+    expect(err).toBe(`not started: cannot listen on 127.0.0.1:${c!.port} (EADDRINUSE)\n`);
+  }, 30_000);
 
   it('counts the connections of one address once for all workers', async () => {
     const sockets: Socket[] = [];

@@ -1,17 +1,24 @@
 import cluster, { type Worker } from 'node:cluster';
-import type { Server, Socket } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { ConnectionCounts } from './core/connections';
 import type { TrustFn } from './core/proxy';
 
 /**
  * The server on every core: a primary process that prepares the data folder, starts the workers (each a
- * whole app over the one SQLite file; node:cluster hands them the connections in turn), starts another when
- * one dies, and counts the connections per address for all of them. Every other limit is counted in the
- * database, which all of them share.
+ * whole app over the one SQLite file), starts another when one dies, and counts the connections per address
+ * for all of them. Every other limit is counted in the database, which all of them share.
+ *
+ * Each worker listens on the port itself (SO_REUSEPORT; the kernel spreads the connections), rather than
+ * through node:cluster's round robin: a connection the primary was handing to a worker as it died would
+ * stay open in the primary, unanswered, until its client gave up.
  */
 
-/** What a worker asks the primary about a connection it was handed, and tells it when that closes. */
-type ToPrimary = { t: 'conn-open'; id: number; address: string | undefined } | { t: 'conn-closed'; id: number };
+/** What a worker tells the primary: that it listens; what it asks about a connection it accepted, and that one closed. */
+type ToPrimary =
+  | { t: 'listening' }
+  | { t: 'conn-open'; id: number; address: string | undefined }
+  | { t: 'conn-closed'; id: number };
 /** The primary's answer: whether the worker may keep the connection. */
 type ToWorker = { t: 'conn-answer'; id: number; keep: boolean };
 
@@ -23,6 +30,8 @@ const RESTART_AFTER_FAILED_START_MS = 1000;
 
 export interface PrimaryOptions {
   workers: number;
+  /** The port for all workers, found free by `claimPort`. */
+  port: number;
   /** Connections per address for all workers (0: no cap), and the proxies whose connections count only overall. */
   perAddress: number;
   trusted: TrustFn | null;
@@ -47,12 +56,14 @@ export function startPrimary(opts: PrimaryOptions): Promise<Primary> {
   const held = new Map<Worker, Map<number, string>>();
   const listening = new Set<Worker>();
   let closing = false;
-  let port = 0;
+  const { port } = opts;
 
+  let onListening: (worker: Worker) => void = () => undefined;
   const onMessage = (worker: Worker, m: unknown) => {
     const mine = held.get(worker);
     if (!mine) return;
-    if (isMessage<Extract<ToPrimary, { t: 'conn-open' }>>(m, 'conn-open')) {
+    if (isMessage<Extract<ToPrimary, { t: 'listening' }>>(m, 'listening')) onListening(worker);
+    else if (isMessage<Extract<ToPrimary, { t: 'conn-open' }>>(m, 'conn-open')) {
       const key = closing ? null : counts.take(m.address);
       if (key !== null) mine.set(m.id, key);
       const answer: ToWorker = { t: 'conn-answer', id: m.id, keep: key !== null };
@@ -66,7 +77,7 @@ export function startPrimary(opts: PrimaryOptions): Promise<Primary> {
   };
 
   const fork = (): Worker => {
-    const worker = cluster.fork();
+    const worker = cluster.fork({ PORT: String(port) });
     held.set(worker, new Map());
     worker.on('message', (m: unknown) => onMessage(worker, m));
     return worker;
@@ -82,14 +93,13 @@ export function startPrimary(opts: PrimaryOptions): Promise<Primary> {
       await Promise.all(exits);
     };
 
-    cluster.on('listening', (worker, address) => {
+    onListening = (worker) => {
       listening.add(worker);
-      port = address.port;
       if (!started && listening.size === opts.workers) {
         started = true;
         resolve({ port, close });
       }
-    });
+    };
 
     cluster.on('exit', (worker, code, signal) => {
       // Its connections went with it.
@@ -112,6 +122,29 @@ export function startPrimary(opts: PrimaryOptions): Promise<Primary> {
 
     for (let i = 0; i < opts.workers; i++) everyone.add(fork());
   });
+}
+
+/**
+ * The port the workers are to share: PORT, or a free one for 0. Listened on once without SO_REUSEPORT, so
+ * that a server already on it (another start of this one too) is an error rather than a silent share.
+ */
+export function claimPort(port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen({ port, host, exclusive: true }, () => {
+      const address = probe.address();
+      const found = typeof address === 'object' && address ? address.port : port;
+      probe.close(() => resolve(found));
+    });
+  });
+}
+
+/** In a worker: listens on its own socket beside the others' on the same port, and tells the primary. */
+export async function listenBeside(app: FastifyInstance, port: number, host: string): Promise<void> {
+  await app.listen({ port, host, exclusive: true, reusePort: true } as Parameters<FastifyInstance['listen']>[0]);
+  const message: ToPrimary = { t: 'listening' };
+  process.send?.(message);
 }
 
 /**

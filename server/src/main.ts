@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, MAX_CONNECTIONS, type AppOptions } from './app';
-import { countConnectionsInPrimary, startPrimary } from './cluster';
+import { claimPort, countConnectionsInPrimary, listenBeside, startPrimary } from './cluster';
 import { trustFunction } from './core/proxy';
 import { readSettings, type Settings } from './settings';
 
@@ -45,6 +45,13 @@ function closeOnSignal(close: () => Promise<void>): void {
 }
 
 async function primary(settings: Settings): Promise<void> {
+  let port: number;
+  try {
+    port = await claimPort(settings.port, settings.host);
+  } catch (err) {
+    console.error(`not started: cannot listen on ${settings.host}:${settings.port} (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`);
+    process.exit(1);
+  }
   mkdirSync(settings.dataDir, { recursive: true });
   // Once, before any worker opens the database: migrations, demo data, the payment secret, the uploads folder.
   const prepared = await buildApp({ ...appOptions(settings), staticDir: undefined, logger: false });
@@ -52,6 +59,7 @@ async function primary(settings: Settings): Promise<void> {
 
   const workers = await startPrimary({
     workers: settings.workers,
+    port,
     perAddress: settings.maxConnectionsPerAddress,
     trusted: settings.trustProxy ? trustFunction(settings.trustProxy) : null,
     overall: MAX_CONNECTIONS * settings.workers,
@@ -66,7 +74,7 @@ async function worker(settings: Settings): Promise<void> {
   const app: FastifyInstance = await buildApp({ ...appOptions(settings), maxConnectionsPerAddress: 0 });
   if (settings.maxConnectionsPerAddress > 0) countConnectionsInPrimary(app.server);
   closeOnSignal(() => app.close());
-  await app.listen({ port: settings.port, host: settings.host });
+  await listenBeside(app, settings.port, settings.host);
 }
 
 async function main(): Promise<void> {
