@@ -53,7 +53,7 @@ async function start(): Promise<{ url: string; stop: () => Promise<void> }> {
 const post = (path: string, body: unknown) => ({
   method: 'POST' as const,
   path: API + path,
-  headers: { 'content-type': 'application/json' },
+  headers: { 'content-type': 'application/json' } as Record<string, string>,
   body: JSON.stringify(body),
 });
 

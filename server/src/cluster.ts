@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { createServer, type Server, type Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyListenOptions } from 'fastify';
 import { ConnectionCounts } from './core/connections';
 import type { TrustFn } from './core/proxy';
 
@@ -142,7 +142,9 @@ export function claimPort(port: number, host: string): Promise<number> {
 
 /** In a worker: listens on its own socket beside the others' on the same port, and tells the primary. */
 export async function listenBeside(app: FastifyInstance, port: number, host: string): Promise<void> {
-  await app.listen({ port, host, exclusive: true, reusePort: true } as Parameters<FastifyInstance['listen']>[0]);
+  // reusePort is Node's (22.12 and later), passed through by Fastify; its types do not name it yet.
+  const options: FastifyListenOptions & { reusePort: boolean } = { port, host, exclusive: true, reusePort: true };
+  await app.listen(options);
   const message: ToPrimary = { t: 'listening' };
   process.send?.(message);
 }
