@@ -13,6 +13,7 @@ import {
   SMS_PER_MINUTE,
   SMS_PER_PHONE_PER_DAY,
 } from './code-store';
+import { AttemptGate } from './attempts';
 import { CustomerStore } from './customer-store';
 import { hashPassword, HASHES_AT_ONCE, PRODUCTION_HASH_COST, setHashCost } from './password';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
@@ -54,6 +55,16 @@ describe('password guesses', () => {
   it('logs in 30 concurrent right passwords of one phone, a few at a time', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_x, i) => login(`10.0.1.${i}`, DEMO_PHONE, DEMO_PASSWORD)));
     expect(answers.filter(succeeded)).toHaveLength(30);
+  });
+
+  it('lets a waiting password in when the attempts it waited behind ended in another server process', async () => {
+    // The database says the phone has as many attempts being checked as it may: they are another process's.
+    const codes = new CodeStore(app.db, clock.now);
+    const elsewhere = Array.from({ length: 5 }, () => codes.beginAttempt('13800138021', 'other-process'));
+    const admitted = new AttemptGate(codes).admit('13800138021', 'here');
+    elsewhere.forEach((a) => typeof a === 'object' && codes.attemptAbandoned(a));
+    // No end is heard of in this process: the waiting attempt looks again by itself.
+    expect(await admitted).toEqual({ id: expect.any(Number) });
   });
 
   // Sixty real hashes, a few at a time: on a busy machine that takes a while.
