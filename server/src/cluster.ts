@@ -67,7 +67,8 @@ export function startPrimary(opts: PrimaryOptions): Promise<Primary> {
       const key = closing ? null : counts.take(m.address);
       if (key !== null) mine.set(m.id, key);
       const answer: ToWorker = { t: 'conn-answer', id: m.id, keep: key !== null };
-      worker.send(answer);
+      // A worker gone meanwhile takes its connections with it; nothing to tell.
+      worker.send(answer, () => undefined);
     } else if (isMessage<Extract<ToPrimary, { t: 'conn-closed' }>>(m, 'conn-closed')) {
       const key = mine.get(m.id);
       if (key === undefined) return;
@@ -146,7 +147,7 @@ export async function listenBeside(app: FastifyInstance, port: number, host: str
   const options: FastifyListenOptions & { reusePort: boolean } = { port, host, exclusive: true, reusePort: true };
   await app.listen(options);
   const message: ToPrimary = { t: 'listening' };
-  process.send?.(message);
+  process.send?.(message, undefined, undefined, () => undefined);
 }
 
 /**
@@ -155,7 +156,8 @@ export async function listenBeside(app: FastifyInstance, port: number, host: str
  * the slots that a client holds, and it is let go within a round trip between processes.
  */
 export function countConnectionsInPrimary(server: Server): void {
-  const send = (m: ToPrimary) => process.send?.(m);
+  // Without the primary the worker exits (node:cluster sees to it); a message lost on the way there is no loss.
+  const send = (m: ToPrimary) => process.send?.(m, undefined, undefined, () => undefined);
   const answers = new Map<number, (keep: boolean) => void>();
   let seq = 0;
   process.on('message', (m: unknown) => {

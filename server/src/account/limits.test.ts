@@ -12,6 +12,7 @@ import {
   SMS_PER_CLIENT_PER_HOUR,
   SMS_PER_MINUTE,
   SMS_PER_PHONE_PER_DAY,
+  STALE_ATTEMPT_MS,
 } from './code-store';
 import { AttemptGate } from './attempts';
 import { CustomerStore } from './customer-store';
@@ -65,6 +66,17 @@ describe('password guesses', () => {
     elsewhere.forEach((a) => typeof a === 'object' && codes.attemptAbandoned(a));
     // No end is heard of in this process: the waiting attempt looks again by itself.
     expect(await admitted).toEqual({ id: expect.any(Number) });
+  });
+
+  it('stops waiting for attempts that a server process left unchecked when it died', () => {
+    const codes = new CodeStore(app.db, clock.now);
+    const left = Array.from({ length: 5 }, () => codes.beginAttempt('13800138022', 'died'));
+    expect(left.every((a) => typeof a === 'object')).toBe(true);
+    expect(codes.beginAttempt('13800138022', 'here')).toBe('busy');
+    clock.advance(STALE_ATTEMPT_MS + 1);
+    expect(codes.beginAttempt('13800138022', 'here')).toEqual({ id: expect.any(Number) });
+    // They were never proved wrong: they lock nothing.
+    expect(codes.isLocked('13800138022')).toBe(false);
   });
 
   // Sixty real hashes, a few at a time: on a busy machine that takes a while.
