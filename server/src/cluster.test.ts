@@ -14,6 +14,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 const WORKERS = 3;
 /** More than the concurrent calls of the tests below, so that only the connection test meets it. */
 const PER_ADDRESS = 32;
+const UNPAID_ORDERS = 20;
 
 /** Waits until `check` answers something other than undefined, looking again every 50 ms. */
 async function until<T>(what: string, check: () => T | undefined | Promise<T | undefined>, ms = 20_000): Promise<T> {
@@ -130,6 +131,7 @@ describe('the server on several workers', () => {
     c = await startCluster({
       MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS),
       QUOTA_ADDRESSES: '100000',
+      QUOTA_UNPAID_ORDERS: String(UNPAID_ORDERS),
       QUOTA_WRITES_PER_MINUTE: '100000',
     });
   }, 90_000);
@@ -239,6 +241,29 @@ describe('the server on several workers', () => {
     expect(lines).toHaveLength(linesBefore + 1);
     expect(lines[0]).toMatchObject({ event_desc: '订单支付', amount: -info.orderAmount });
     expect(lines.reduce((sum, l) => sum + fen(l.amount), 0)).toBe(fen(balance));
+  }, 60_000);
+
+  it('counts a quota once for all workers: concurrent orders stop at the unpaid-order limit', async () => {
+    const { cookie, cusId } = await loginDemo(c!);
+    const unpaid = async () => {
+      let n = 0;
+      for (let page = 0; ; page++) {
+        const rows = (await mustCall(c!, UserAPIOrder.getList, { cusId, orderStatus: 1, pageIndex: page }, cookie)).body.data as unknown[];
+        if (rows.length === 0) return n;
+        n += rows.length;
+      }
+    };
+    const addresses = (await mustCall(c!, UserAddress.GetList, { cusId, idx: 0 }, cookie)).body.data as { ads_id: number }[];
+    const services = (await mustCall(c!, UserAPIService.getServiceThreeList, { srv_id_1: 1, srv_id_2: 0, pageIndex: 0 })).body.data as { srv_id: number }[];
+    const tomorrow = new Date(Date.now() + 32 * 3600_000).toISOString().slice(0, 10);
+    const order = { cusId, srvId: services[0]!.srv_id, serviceTime: `${tomorrow} 11:00`, serviceCount: 1, addressId: addresses[0]!.ads_id };
+    const before = await unpaid();
+    // Each is counted and stored in one transaction, whichever worker takes it.
+    const answers = await Promise.all(Array.from({ length: 26 }, () => mustCall(c!, UserAPIOrder.createOrder, order, cookie)));
+    const made = answers.filter((a) => a.body.code === '1000_00').length;
+    expect(made).toBe(UNPAID_ORDERS - before);
+    expect(answers.filter((a) => a.body.code === '1000_20')).toHaveLength(answers.length - made);
+    expect(await unpaid()).toBe(UNPAID_ORDERS);
   }, 60_000);
 
   it('a worker killed with SIGKILL loses no answered write, and the primary starts another', async () => {
