@@ -68,6 +68,15 @@ describe('password guesses', () => {
     expect(await admitted).toEqual({ id: expect.any(Number) });
   });
 
+  it('answers a password that found no turn within the wait as busy, counting it nowhere', async () => {
+    const codes = new CodeStore(app.db, clock.now);
+    Array.from({ length: 5 }, () => codes.beginAttempt('13800138023', 'other-process'));
+    const failures = () => app.db.prepare("SELECT count(*) FROM auth_failures WHERE phone = '13800138023'").pluck().get();
+    const before = failures();
+    expect(await new AttemptGate(codes, 200).admit('13800138023', 'here')).toBe('busy');
+    expect(failures()).toBe(before);
+  });
+
   it('stops waiting for attempts that a server process left unchecked when it died', () => {
     const codes = new CodeStore(app.db, clock.now);
     const left = Array.from({ length: 5 }, () => codes.beginAttempt('13800138022', 'died'));
