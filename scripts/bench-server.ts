@@ -1,6 +1,8 @@
 // Load benchmark of the stand-in platform on loopback (autocannon, 200 connections): the home call, a
-// service-list page, the password login, and static file latency while 200 logins run. A measurement,
-// not a test. `--root DIR` benchmarks the server of another checkout (with its dist/ built).
+// service-list page, the demo customer's order list, the password login, and static file latency while
+// 200 logins run. A measurement, not a test. `--root DIR` benchmarks the server of another checkout (with
+// its dist/ built); WORKERS in the environment reaches the server; `--client-threads 1` drives all
+// connections from one thread, as earlier runs did.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,9 @@ const opt = (name: string, fallback: string) => {
 const root = resolve(opt('root', resolve(import.meta.dirname, '..')));
 const seconds = Number(opt('seconds', '10'));
 const CONNECTIONS = 200;
+// One client thread tops out near the rate a few server processes answer, and its own delays then count as
+// the server's latency: the connections are shared among a few client threads.
+const CLIENT_THREADS = Number(opt('client-threads', '4'));
 const API = '/LX_UserAPIModule/';
 
 async function start(): Promise<{ url: string; stop: () => Promise<void> }> {
@@ -48,12 +53,12 @@ async function start(): Promise<{ url: string; stop: () => Promise<void> }> {
 const post = (path: string, body: unknown) => ({
   method: 'POST' as const,
   path: API + path,
-  headers: { 'content-type': 'application/json' },
+  headers: { 'content-type': 'application/json' } as Record<string, string>,
   body: JSON.stringify(body),
 });
 
 function run(url: string, opts: Partial<autocannon.Options>): Promise<Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration: seconds, ...opts });
+  return autocannon({ url, connections: CONNECTIONS, duration: seconds, ...(CLIENT_THREADS > 1 ? { workers: CLIENT_THREADS } : {}), ...opts });
 }
 
 function line(name: string, r: Result): string {
@@ -64,17 +69,22 @@ function line(name: string, r: Result): string {
 const server = await start();
 try {
   const { url } = server;
-  // One warm-up pass so that first-use costs (statement preparation, JIT) stay out of the numbers.
-  await autocannon({ url, connections: 10, amount: 500, requests: [post('UserAPIService/GetMainInfo', {})] });
-  console.log(`server of ${root}, ${CONNECTIONS} connections, ${seconds} s each`);
-  console.log(line('home (GetMainInfo)', await run(url, { requests: [post('UserAPIService/GetMainInfo', {})] })));
-  console.log(
-    line(
-      'service list (getServiceThreeList)',
-      await run(url, { requests: [post('UserAPIService/getServiceThreeList', { srv_id_1: 1, srv_id_2: 0, pageIndex: 1 })] }),
-    ),
-  );
   const login = post('UserAPILogin/NameDoLogin', { cusPhone: '13800138000', cusPwd: 'lanxu123' });
+  // The order list names a customer: one session of the demo customer for every connection.
+  const session = await fetch(url + login.path, { method: 'POST', headers: login.headers, body: login.body });
+  const cookie = (session.headers.get('set-cookie') ?? '').split(';')[0]!;
+  const { data } = (await session.json()) as { data: { cus_id: number } };
+  const orders = post('UserAPIOrder/getList', { cusId: data.cus_id, orderStatus: 0, pageIndex: 0 });
+  const measured: [string, ReturnType<typeof post>][] = [
+    ['home (GetMainInfo)', post('UserAPIService/GetMainInfo', {})],
+    ['service list (getServiceThreeList)', post('UserAPIService/getServiceThreeList', { srv_id_1: 1, srv_id_2: 0, pageIndex: 1 })],
+    ['orders (getList)', { ...orders, headers: { ...orders.headers, cookie } }],
+  ];
+  // A warm-up pass of each, on every server process, so that first-use costs (statement preparation, JIT)
+  // stay out of the numbers.
+  for (const [, request] of measured) await autocannon({ url, connections: 50, duration: 2, requests: [request] });
+  console.log(`server of ${root}, ${CONNECTIONS} connections from ${CLIENT_THREADS} client thread(s), ${seconds} s each`);
+  for (const [name, request] of measured) console.log(line(name, await run(url, { requests: [request] })));
   console.log(line('login (NameDoLogin)', await run(url, { requests: [login] })));
 
   // Static files while 200 logins hash passwords: a few clients fetch the app's own files.

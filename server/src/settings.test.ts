@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from './core/limits';
@@ -91,6 +92,13 @@ describe('settings', () => {
     ['MAX_PRICE_DIFF_YUAN', '1e3'],
     ['MAX_PRICE_DIFF_YUAN', '99999999999999999'],
   ])('refuses %s=%s', (name, value) => expect(() => readSettings({ [name]: value }, root)).toThrow(new RegExp(`^${name} must be a whole number`)));
+
+  it('runs a worker per core up to four unless WORKERS says how many', () => {
+    expect(readSettings({}, root).workers).toBe(Math.min(availableParallelism(), 4));
+    expect(readSettings({ WORKERS: '1' }, root).workers).toBe(1);
+    expect(readSettings({ WORKERS: ' 12 ' }, root).workers).toBe(12);
+    for (const bad of ['0', '-2', '1.5', 'all']) expect(() => readSettings({ WORKERS: bad }, root)).toThrow(/^WORKERS must be a whole number from 1 to 64/);
+  });
 
   it('main does not start with the sandbox on a non-loopback HOST, and says why', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

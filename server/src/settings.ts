@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { originOf } from './core/guards';
 import { isLoopback, parseNetwork, type TrustProxy } from './core/proxy';
@@ -24,6 +25,8 @@ export interface Settings {
   payOrderTtlMs: number;
   /** Quotas per customer and session, uploads read at once, the largest price difference. */
   limits: Limits;
+  /** Server processes over the one database; the primary hands each connection to one of them. */
+  workers: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -38,6 +41,10 @@ export const NET_DEFAULTS = {
   /** PAY_ORDER_TTL_SECONDS: how long a payment order string can be paid. */
   payOrderTtlSeconds: 30 * 60,
 };
+
+/** WORKERS unset: one per core, up to this many (SQLite takes one writer at a time; more mostly wait). */
+export const MAX_DEFAULT_WORKERS = 4;
+export const defaultWorkers = (): number => Math.min(availableParallelism(), MAX_DEFAULT_WORKERS);
 
 /** A whole number from `min` to `max`, or the fallback when unset. */
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -142,5 +149,6 @@ export function readSettings(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     appOrigins: appOriginsOf(env.APP_ORIGINS),
     payOrderTtlMs: whole(env, 'PAY_ORDER_TTL_SECONDS', NET_DEFAULTS.payOrderTtlSeconds, 1, 7 * 24 * 3600) * 1000,
     limits: readLimits(env),
+    workers: whole(env, 'WORKERS', defaultWorkers(), 1, 64),
   };
 }

@@ -13,6 +13,11 @@ export const SMS_PER_PHONE_PER_DAY = 10;
 export const SMS_PER_CLIENT_PER_HOUR = 20;
 /** Codes sent per minute by the whole platform: what an SMS gateway bill can bear. */
 export const SMS_PER_MINUTE = 60;
+/**
+ * An attempt still marked as being checked after this long was left by a server process that died while
+ * checking it (a check takes a second or two at most): it no longer holds back the next attempts.
+ */
+export const STALE_ATTEMPT_MS = 60_000;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -56,6 +61,7 @@ export class CodeStore {
   private readonly confirmFailure;
   private readonly removeAttempt;
   private readonly phoneFailures;
+  private readonly phoneAttempts;
   private readonly confirmedFailures;
   private readonly clientFailures;
   private readonly lock;
@@ -96,6 +102,10 @@ export class CodeStore {
       db,
       'SELECT count(*) FROM auth_failures WHERE phone = ? AND at > ?',
     );
+    this.phoneAttempts = selectValue<[phone: string, since: number, staleBefore: number], number>(
+      db,
+      'SELECT count(*) FROM auth_failures WHERE phone = ? AND at > ? AND (pending = 0 OR at > ?)',
+    );
     this.confirmedFailures = selectValue<[phone: string, since: number], number>(
       db,
       'SELECT count(*) FROM auth_failures WHERE phone = ? AND at > ? AND pending = 0',
@@ -126,7 +136,7 @@ export class CodeStore {
     this.beginTx = db.transaction((phone: string, client: string, now: number): Attempt => {
       if (this.lockedAt(phone, now)) return 'locked';
       if (this.clientBlockedAt(client, now)) return 'slow';
-      if ((this.phoneFailures.get(phone, now - FAIL_WINDOW_MS) ?? 0) >= MAX_FAILURES) return 'busy';
+      if ((this.phoneAttempts.get(phone, now - FAIL_WINDOW_MS, now - STALE_ATTEMPT_MS) ?? 0) >= MAX_FAILURES) return 'busy';
       return { id: Number(this.insertFailure.run(phone, now, client, 1).lastInsertRowid) };
     });
     this.failTx = db.transaction((phone: string, client: string, attemptId: number | null, now: number) => {

@@ -12,7 +12,9 @@ import {
   SMS_PER_CLIENT_PER_HOUR,
   SMS_PER_MINUTE,
   SMS_PER_PHONE_PER_DAY,
+  STALE_ATTEMPT_MS,
 } from './code-store';
+import { AttemptGate } from './attempts';
 import { CustomerStore } from './customer-store';
 import { hashPassword, HASHES_AT_ONCE, PRODUCTION_HASH_COST, setHashCost } from './password';
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed';
@@ -54,6 +56,36 @@ describe('password guesses', () => {
   it('logs in 30 concurrent right passwords of one phone, a few at a time', async () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_x, i) => login(`10.0.1.${i}`, DEMO_PHONE, DEMO_PASSWORD)));
     expect(answers.filter(succeeded)).toHaveLength(30);
+  });
+
+  it('lets a waiting password in when the attempts it waited behind ended in another server process', async () => {
+    // The database says the phone has as many attempts being checked as it may: they are another process's.
+    const codes = new CodeStore(app.db, clock.now);
+    const elsewhere = Array.from({ length: 5 }, () => codes.beginAttempt('13800138021', 'other-process'));
+    const admitted = new AttemptGate(codes).admit('13800138021', 'here');
+    elsewhere.forEach((a) => typeof a === 'object' && codes.attemptAbandoned(a));
+    // No end is heard of in this process: the waiting attempt looks again by itself.
+    expect(await admitted).toEqual({ id: expect.any(Number) });
+  });
+
+  it('answers a password that found no turn within the wait as busy, counting it nowhere', async () => {
+    const codes = new CodeStore(app.db, clock.now);
+    Array.from({ length: 5 }, () => codes.beginAttempt('13800138023', 'other-process'));
+    const failures = () => app.db.prepare("SELECT count(*) FROM auth_failures WHERE phone = '13800138023'").pluck().get();
+    const before = failures();
+    expect(await new AttemptGate(codes, 200).admit('13800138023', 'here')).toBe('busy');
+    expect(failures()).toBe(before);
+  });
+
+  it('stops waiting for attempts that a server process left unchecked when it died', () => {
+    const codes = new CodeStore(app.db, clock.now);
+    const left = Array.from({ length: 5 }, () => codes.beginAttempt('13800138022', 'died'));
+    expect(left.every((a) => typeof a === 'object')).toBe(true);
+    expect(codes.beginAttempt('13800138022', 'here')).toBe('busy');
+    clock.advance(STALE_ATTEMPT_MS + 1);
+    expect(codes.beginAttempt('13800138022', 'here')).toEqual({ id: expect.any(Number) });
+    // They were never proved wrong: they lock nothing.
+    expect(codes.isLocked('13800138022')).toBe(false);
   });
 
   // Sixty real hashes, a few at a time: on a busy machine that takes a while.

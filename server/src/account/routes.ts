@@ -84,6 +84,7 @@ export function accountRoutes(api: Api): void {
     const attempt = await gate.admit(tel, client);
     if (attempt === 'locked') return refuse(LOCKED);
     if (attempt === 'slow') return refuse(SLOW);
+    if (attempt === 'busy') return refuse(BUSY);
     const row = customers.byPhoneNumber(tel);
     let outcome: 'right' | 'wrong' | 'busy' = 'wrong';
     try {

@@ -178,6 +178,37 @@ describe('getServiceThreeList', () => {
     }
   });
 
+  it('pages in the list order, and a change of the catalogue shows on the next page asked for', async () => {
+    const own = await testApp();
+    const ids = async (page: number) =>
+      ((await postRaw<ServiceRecord[]>(own, P.getServiceThreeList, { srv_id_1: top, srv_id_2: 0, pageIndex: page })).body.data ?? []).map((s) => s.srv_id);
+    const ordered = () =>
+      own.db
+        .prepare(
+          `SELECT s.srv_id FROM services s JOIN categories sub ON sub.srv_id = s.category_id
+           WHERE sub.parent_id = ? AND s.on_sale = 1 ORDER BY sub.sort, sub.srv_id, s.sort, s.srv_id`,
+        )
+        .pluck()
+        .all(top) as number[];
+    const top = own.db.prepare('SELECT srv_id FROM categories WHERE parent_id IS NULL ORDER BY sort, srv_id').pluck().get() as number;
+    const pages = async () => [await ids(0), await ids(1), await ids(2)];
+    const expected = () => {
+      const all = ordered();
+      return [all.slice(0, 10), all.slice(10, 20), all.slice(20, 30)];
+    };
+    expect(await pages()).toEqual(expected());
+    const [first] = await pages();
+    // Off sale: everything after it moves up by one, deep pages included.
+    own.db.prepare('UPDATE services SET on_sale = 0 WHERE srv_id = ?').run(first![2]);
+    expect(await pages()).toEqual(expected());
+    // Moved to the end of its sub-category.
+    own.db.prepare('UPDATE services SET sort = 1000000 WHERE srv_id = ?').run(first![0]);
+    const moved = await pages();
+    expect(moved).toEqual(expected());
+    expect(moved[0]![0]).not.toBe(first![0]);
+    await own.close();
+  });
+
   it.each([
     ['an unknown top category', { srv_id_1: 99999, srv_id_2: 0 }],
     ['a sub-category of another category', { srv_id_1: 'first', srv_id_2: 'other' }],

@@ -14,7 +14,7 @@ import { ok, refuse } from '../core/envelope';
 import { toId } from '../core/ids';
 import type { Api } from '../core/route';
 import { PreparedAnswer } from './prepared';
-import { CatalogueStore, type CategoryRow, type ServiceRow } from './store';
+import { CatalogueStore, type CategoryRow, type ServiceListRow } from './store';
 
 const LOADED = '获取成功';
 
@@ -37,7 +37,7 @@ export function catalogueRoutes(api: Api): void {
     srv_imgstr: picture(c.img),
   });
 
-  const serviceRecord = (s: ServiceRow): ServiceRecord => ({
+  const serviceRecord = (s: ServiceListRow): ServiceRecord => ({
     srv_id: s.srv_id,
     srv_name: s.name,
     srv_desc: s.description,

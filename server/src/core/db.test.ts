@@ -69,4 +69,24 @@ describe('database', () => {
     expect(second.db.prepare('SELECT name FROM customers WHERE cus_id = 1').get()).toEqual({ name: '改过的名字' });
     await second.close();
   });
+
+  it('begins every transaction with the write lock, so that two processes over one file wait for each other', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxu-db-'));
+    dirs.push(dir);
+    const [a, b] = [openDb(join(dir, 'two.sqlite')), openDb(join(dir, 'two.sqlite'))];
+    b.pragma('busy_timeout = 0');
+    const count = a.prepare("SELECT count(*) FROM meta WHERE key LIKE 'k%'").pluck();
+    const insert = (db: typeof a, key: string) => db.prepare("INSERT INTO meta (key, value) VALUES (?, 'v')").run(key);
+    // Read first, write after: another process's write between the two would fail this one's at once.
+    a.transaction(() => {
+      const seen = count.get();
+      expect(() => insert(b, 'k-b')).toThrow(/locked|busy/i);
+      insert(a, `k-a${String(seen)}`);
+    })();
+    insert(b, 'k-b');
+    expect(count.get()).toBe(2);
+    // Nested ones stay savepoints of the outer one.
+    expect(() => a.transaction(() => a.transaction(() => insert(a, 'k-c'))())()).not.toThrow();
+    [a, b].forEach((d) => d.close());
+  });
 });

@@ -61,8 +61,20 @@ export function openDb(source: string | Buffer, migrations = shippedMigrations()
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  writeFirst(db);
   migrate(db, migrations);
   return db;
+}
+
+/**
+ * Makes every transaction of `db` take the write lock as it begins (BEGIN IMMEDIATE). Several server
+ * processes write to one file: a transaction that read first and writes later would fail at once with
+ * SQLITE_BUSY once another process has written since its read, where the busy timeout waits for a
+ * transaction that begins immediate. Nested ones stay savepoints; `.deferred` remains for a read-only one.
+ */
+function writeFirst(db: Db): void {
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Db['transaction']>[0]) => plain(fn).immediate) as Db['transaction'];
 }
 
 export function migrate(db: Db, migrations = shippedMigrations()): number[] {

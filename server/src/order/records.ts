@@ -3,10 +3,10 @@ import type { OrderDetail, OrderSummary } from '../../../contract/order';
 import { publicAddress } from '../core/context';
 import { shanghaiText } from '../core/time';
 import { STATUS_TEXT } from './status';
-import type { OrderRow } from './store';
+import type { OrderRow, OrderSummaryRow } from './store';
 
 /** An order as the list shows it. */
-export function orderSummary(publicUrl: string, r: OrderRow): OrderSummary {
+export function orderSummary(publicUrl: string, r: OrderSummaryRow): OrderSummary {
   return {
     order_id: r.order_id,
     order_no: r.order_no,

@@ -37,6 +37,15 @@ export interface OrderRow {
   cancelled_at: number | null;
 }
 
+/** What the order list shows of an order. */
+export type OrderSummaryRow = Pick<
+  OrderRow,
+  | 'order_id' | 'order_no' | 'created_at' | 'srv_id' | 'category_name' | 'srv_name' | 'srv_img' | 'price_fen' | 'unit'
+  | 'count' | 'order_amount_fen' | 'price_diff_fen' | 'status' | 'is_user_finish'
+>;
+const SUMMARY_COLUMNS =
+  'order_id, order_no, created_at, srv_id, category_name, srv_name, srv_img, price_fen, unit, count, order_amount_fen, price_diff_fen, status, is_user_finish';
+
 export interface NewOrder {
   cusId: number;
   srvId: number;
@@ -83,11 +92,16 @@ export class OrderStore {
   ) {
     this.one = select<[orderId: number, cusId: number], OrderRow>(db, 'SELECT * FROM orders WHERE order_id = ? AND cus_id = ?');
     this.oneOfAnyone = select<[orderId: number], OrderRow>(db, 'SELECT * FROM orders WHERE order_id = ?');
+    // Only the list's columns; the pages before are stepped over in the customer's index, their rows unread.
+    // No page has a stable key to start after: new orders come first, and states move orders in and out.
     const order = 'ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?';
-    this.all = select<[cusId: number, limit: number, offset: number], OrderRow>(db, `SELECT * FROM orders WHERE cus_id = ? ${order}`);
-    this.ofStatus = select<[cusId: number, status: number, limit: number, offset: number], OrderRow>(
+    this.all = select<[cusId: number, limit: number, offset: number], OrderSummaryRow>(
       db,
-      `SELECT * FROM orders WHERE cus_id = ? AND status = ? ${order}`,
+      `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE cus_id = ? ${order}`,
+    );
+    this.ofStatus = select<[cusId: number, status: number, limit: number, offset: number], OrderSummaryRow>(
+      db,
+      `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE cus_id = ? AND status = ? ${order}`,
     );
     this.numbered = selectValue<[orderNo: string], 1>(db, 'SELECT 1 FROM orders WHERE order_no = ?');
     this.unpaid = selectValue<[cusId: number], number>(db, 'SELECT count(*) FROM orders WHERE cus_id = ? AND status = 1');
@@ -137,7 +151,7 @@ export class OrderStore {
   }
 
   /** A page of the customer's orders, newest first; `status` null for every state. */
-  page(cusId: number, status: number | null, page: number): OrderRow[] {
+  page(cusId: number, status: number | null, page: number): OrderSummaryRow[] {
     return pageOf(page, (limit, offset) =>
       status === null ? this.all.all(cusId, limit, offset) : this.ofStatus.all(cusId, status, limit, offset),
     );
