@@ -34,7 +34,8 @@ export async function startServer(): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SANDBOX: '1' },
+    // Two workers: the journeys meet the cluster as a customer would, at half the processes of the default on a shared machine.
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, SANDBOX: '1', WORKERS: '2' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
