@@ -44,7 +44,7 @@ function mountList(
   const wrapper = mount(PagedList, {
     props: { query, emptyText: '暂时没有服务', onRefresh: gestures.refresh, onLoadMore: gestures.loadMore },
     slots: {
-      default: () => query.rows.map((r) => h('p', { class: 'row' }, r)),
+      default: ({ row }: { row: unknown }) => h('p', { class: 'row' }, String(row)),
       ...(head === undefined ? {} : { head: () => h('h2', { class: 'head' }, head) }),
     },
   });
