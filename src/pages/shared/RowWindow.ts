@@ -18,6 +18,8 @@ export interface RowRange {
  *
  * The rendered rows follow the scroll a few rows per frame (`step`), nearest the screen first, so that a
  * fast scroll never makes one long frame of many new rows; the rows a screen shows first come at once.
+ * A short list (up to `whole` rows) is rendered whole, as it arrives: it costs little, and finding in
+ * the page or reading it through sees every row.
  */
 export class RowWindow {
   /** Measured height of each row; NaN while a row has not been shown. */
@@ -35,10 +37,12 @@ export class RowWindow {
   /**
    * @param guess the height assumed for rows while none has been measured
    * @param viewHeight the height of the scroller assumed before it has been measured
+   * @param whole up to this many rows, all are rendered
    */
   constructor(
     private readonly guess: number,
     viewHeight: number,
+    private readonly whole = 0,
   ) {
     this.viewHeight = viewHeight;
   }
@@ -99,6 +103,7 @@ export class RowWindow {
     const [from, to] = this.wanted();
     const [onFrom, onTo] = this.between(this.viewTop, this.viewTop + this.viewHeight);
     let { start, end } = this.range;
+    if (n <= this.whole) [start, end] = [0, n];
     start = Math.max(start, from);
     end = Math.min(end, to);
     if (start >= end) start = end = Math.min(Math.max(onFrom, from), to);
@@ -127,6 +132,7 @@ export class RowWindow {
 
   /** The rows within a screen's height of what is on screen. */
   private wanted(): [number, number] {
+    if (this.heights.length <= this.whole) return [0, this.heights.length];
     return this.between(this.viewTop - this.viewHeight, this.viewTop + 2 * this.viewHeight);
   }
 
