@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, recordApi, visibleScreen } from './support';
+import { journeys, listLength, recordApi, visibleScreen } from './support';
 
 const app = journeys({ serverPer: 'file' });
 
@@ -245,7 +245,7 @@ describe('catalogue', () => {
     const list = await openList(page, home, '家庭保洁');
     await expect.poll(async () => {
       await scrollToEnd(list);
-      return priced(list).count();
+      return listLength(list);
     }, { timeout: 30_000 }).toBe(200);
     const elements = await list.getByRole('main').evaluate((el) => el.querySelectorAll('*').length + 1);
     expect(elements).toBeLessThan(1400);

@@ -243,18 +243,27 @@ const seen = (row: Locator) =>
   });
 
 /**
+ * The case's `n`-th row, by its place in the whole list: the list keeps only the rows near the screen in
+ * the page, each in an item that tells its place (the item itself where the case's rows are the items).
+ */
+function rowAt(c: ListCase, screen: Locator, n: number): Locator {
+  const item = screen.locator(`[role="listitem"][aria-posinset="${n}"]`);
+  return c.rows(item).or(item.and(c.rows(screen)));
+}
+
+/**
  * Turns the wheel over the list until its `n`-th row is seen. After each turn it waits for the list to
  * scroll or grow, turning again meanwhile (a turn while the screen still comes in reaches nothing), so a
  * list that can go no further fails here.
  */
-async function wheelTo(page: Page, screen: Locator, rows: Locator, n: number): Promise<void> {
+async function wheelTo(page: Page, screen: Locator, rows: Locator, target: Locator): Promise<void> {
   const scroller = screen.getByRole('main');
   const box = await scroller.boundingBox();
   if (!box) throw new Error('the list is not shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const where = async () => [await scroller.evaluate((el) => Math.round(el.scrollTop)), await rows.count()];
   for (let turn = 0; turn < 100; turn++) {
-    if ((await rows.count()) >= n && (await seen(rows.nth(n - 1)))) return;
+    if ((await target.count()) === 1 && (await seen(target))) return;
     const before = await where();
     const turned = async () => {
       await page.mouse.wheel(0, 400);
@@ -262,7 +271,7 @@ async function wheelTo(page: Page, screen: Locator, rows: Locator, n: number): P
     };
     await expect.poll(turned, { timeout: 10_000, message: `the list stopped at [scrollTop, rows] ${JSON.stringify(before)}` }).not.toEqual(before);
   }
-  throw new Error(`row ${n} not reached`);
+  throw new Error('the row was not reached');
 }
 
 describe('lists', () => {
@@ -273,14 +282,18 @@ describe('lists', () => {
     const rows = c.rows(screen);
     await rows.first().waitFor();
 
-    await wheelTo(page, screen, rows, ROWS);
+    const last = rowAt(c, screen, ROWS);
+    await wheelTo(page, screen, rows, last);
     // The pages of the list as it shows now: from its last page 0 (the service list's strip asks again).
     const pages = () => {
       const asked = sent.filter((r) => r.path === c.path).map((r) => r.body.pageIndex ?? r.body.idx);
       return asked.slice(asked.lastIndexOf(0));
     };
     await expect.poll(pages, { timeout: 10_000 }).toEqual(PAGES);
-    expect(await rows.count()).toBe(ROWS);
-    expect(await seen(rows.nth(ROWS - 1))).toBe(true);
+    // All 40 are in the list and the last is seen, while the page holds only the rows near the screen.
+    const item = screen.locator(`[role="listitem"][aria-posinset="${ROWS}"]`);
+    expect(await item.getAttribute('aria-setsize')).toBe(String(ROWS));
+    expect(await seen(last)).toBe(true);
+    expect(await rows.count()).toBeLessThan(ROWS);
   });
 });

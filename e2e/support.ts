@@ -274,3 +274,12 @@ export async function loginByPassword(page: Page, phone = DEMO.phone, password =
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('tab', { name: '首页' }).waitFor();
 }
+
+/**
+ * How many rows a paged list holds once scrolled to its end: past three pages the list keeps only the rows
+ * near the screen in the page, each item telling its place in the whole list.
+ */
+export async function listLength(list: Locator): Promise<number> {
+  const places = await list.getByRole('listitem').evaluateAll((items) => items.map((i) => Number(i.getAttribute('aria-posinset') ?? 0)));
+  return Math.max(0, ...places);
+}

@@ -1,21 +1,27 @@
-// The orders tab at phone size with 4x CPU throttling: scrolling an order list to 200 orders (20 pages of 10,
-// appended by load-more) and back, reporting the longest frame, the 95th percentile and the long animation
-// frames the browser measured; and the bytes an after-sale photo of camera size (4000x3000) is sent as,
-// through the after-sale screen's photo slot. Runs RUNS times (3 by default) on fresh phones. A
-// measurement, not a test.
+// The orders tab at phone size with 4x CPU throttling: scrolling an order list to ROWS orders (default 200,
+// `npm run bench:orders -- 1000`; pages of 10 appended by load-more) and back, reporting the longest frame,
+// the 95th percentile and the long animation frames the browser measured, and the cards, elements and DOM
+// nodes in the page once all have arrived; and the bytes an after-sale photo of camera size (4000x3000) is
+// sent as, through the after-sale screen's photo slot (PHOTO=0 leaves it out). Runs RUNS times (3 by
+// default) on fresh phones. A measurement, not a test.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, median, phoneContext, scrollFrames, startServer, type ScrollFrames } from './bench-support';
+import { launchBrowser, median, memory, phoneContext, rowCount, scrollFrames, startServer, startUpDone, type ScrollFrames } from './bench-support';
 import { loginByPassword, visibleScreen } from '../e2e/support';
 
-const PAGES = 20;
+const ROWS = rowCount();
+const PAGES = Math.ceil(ROWS / 10);
 const RUNS = Number(process.env.RUNS ?? 3);
+/** About an order card's height with its margin: the way back up passes them all. */
+const CARD_PX = 230;
 const STATES: [number, string][] = [[1, '待付款'], [2, '待接单'], [3, '待服务'], [4, '服务中'], [5, '待评价'], [6, '已完成'], [7, '已取消'], [8, '售后处理中']];
 
 interface Run extends ScrollFrames {
+  served: number;
   cards: number;
   listElements: number;
+  nodes: number;
 }
 
 const server = await startServer();
@@ -24,7 +30,7 @@ const runs: Run[] = [];
 let photo: { original: number; form: number; jpeg: number } | null = null;
 try {
   for (let r = 0; r < RUNS; r++) runs.push(await scroll());
-  photo = await cameraPhoto();
+  if (process.env.PHOTO !== '0') photo = await cameraPhoto();
 } finally {
   await browser.close();
   await server.stop();
@@ -35,11 +41,14 @@ runs.forEach((run, i) =>
   console.log(
     `run ${i + 1}: longest frame ${f(run.longest)} ms (down ${f(run.longestDown)}, up ${f(run.longestUp)}), p95 ${f(run.p95)} ms, ` +
       `median ${f(run.median)} ms; long animation frames: ${run.loafs}, longest ${f(run.longestLoaf)} ms; ` +
-      `cards ${run.cards}, elements in the list ${run.listElements}`,
+      `${run.served} orders arrived, ${run.cards} cards in the page; elements in the list ${run.listElements}; DOM nodes ${run.nodes}`,
   ),
 );
 const mid = (pick: (run: Run) => number) => f(median(runs.map(pick)));
-console.log(`median of ${RUNS}: longest frame ${mid((x) => x.longest)} ms, p95 ${mid((x) => x.p95)} ms, longest animation frame ${mid((x) => x.longestLoaf)} ms`);
+console.log(
+  `${ROWS} orders, median of ${RUNS}: longest frame ${mid((x) => x.longest)} ms, p95 ${mid((x) => x.p95)} ms, longest animation frame ${mid((x) => x.longestLoaf)} ms; ` +
+    `DOM nodes ${mid((x) => x.nodes)}, elements in the list ${mid((x) => x.listElements)}`,
+);
 if (photo) {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`camera photo 4000x3000: ${kb(photo.original)} as taken; sent as a JPEG of ${kb(photo.jpeg)} (the upload request ${kb(photo.form)})`);
@@ -56,10 +65,11 @@ async function loggedIn() {
 async function scroll(): Promise<Run> {
   const { context, page } = await loggedIn();
   let lastPageAsked = -1;
+  let served = 0;
   await page.route('**/UserAPIOrder/getList', async (route) => {
     const { pageIndex } = JSON.parse(route.request().postData() || '{}') as { pageIndex: number };
     lastPageAsked = Math.max(lastPageAsked, pageIndex);
-    const data = pageIndex >= PAGES ? [] : Array.from({ length: 10 }, (_, i) => {
+    const data = pageIndex >= PAGES ? [] : Array.from({ length: Math.min(10, ROWS - pageIndex * 10) }, (_, i) => {
       const n = pageIndex * 10 + i + 1;
       const [status, text] = STATES[n % STATES.length]!;
       const diff = n % 5 === 0 ? 20 : 0;
@@ -70,23 +80,26 @@ async function scroll(): Promise<Run> {
         order_status: status, order_status_user_str: text, is_user_finish: false,
       };
     });
+    served += data.length;
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: '1000_00', message: '', data }) });
   });
   await page.getByRole('tab', { name: '订单' }).click();
   const list = visibleScreen(page, 'OrderPage');
   await list.getByText('测试服务 1', { exact: true }).waitFor();
   await page.getByRole('alert').waitFor({ state: 'detached' }).catch(() => undefined);
+  await startUpDone(page);
   const scroller = list.getByRole('main');
 
-  const frames = await scrollFrames(context, page, scroller, { done: () => lastPageAsked >= PAGES, limitMs: 90_000, upWheels: 80 });
+  const frames = await scrollFrames(context, page, scroller, {
+    done: () => lastPageAsked >= PAGES,
+    limitMs: 45_000 + ROWS * 250,
+    upWheels: Math.ceil((ROWS * CARD_PX) / 1200) + 10,
+  });
   const cards = await list.getByRole('article').count();
   const listElements = await scroller.evaluate((el) => el.querySelectorAll('*').length + 1);
+  const { nodes } = await memory(context, page);
   await context.close();
-  return {
-    ...frames,
-    cards,
-    listElements,
-  };
+  return { ...frames, served, cards, listElements, nodes };
 }
 
 /** A camera-like 4000x3000 JPEG at quality 92 (sky, shapes, sensor noise), drawn in the page. */

@@ -79,3 +79,37 @@ export async function scrollFrames(
     loafs: loafs.length,
   };
 }
+
+/** How many rows a list benchmark scrolls through: its first argument (`npm run bench:list -- 1000`), else 200. */
+export function rowCount(): number {
+  const rows = Number(process.argv[2] ?? 200);
+  if (!Number.isInteger(rows) || rows < 10) throw new Error(`a row count of at least 10 is expected, not ${process.argv[2]}`);
+  return rows;
+}
+
+/**
+ * Waits until the app's start-up work is done (a second after the page's load it fetches the screens a
+ * login shows next, in an idle moment), so that a scroll measures the list and not that.
+ */
+export async function startUpDone(page: Page): Promise<void> {
+  // Plain text, as the other page scripts here; the app's CSP refuses waitForFunction's string form.
+  await page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const wait = nav && nav.loadEventEnd > 0 ? nav.loadEventEnd + 1500 - performance.now() : 100;
+      if (wait > 0) setTimeout(check, wait);
+      else requestIdleCallback(() => resolve(), { timeout: 2000 });
+    };
+    check();
+  })`);
+}
+
+/** The page's DOM nodes (all of them, text included) and its JS heap, after a garbage collection. */
+export async function memory(context: BrowserContext, page: Page): Promise<{ nodes: number; heapMb: number }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return { nodes, heapMb: usedSize / 2 ** 20 };
+}

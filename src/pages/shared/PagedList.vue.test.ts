@@ -44,7 +44,7 @@ function mountList(
   const wrapper = mount(PagedList, {
     props: { query, emptyText: '暂时没有服务', onRefresh: gestures.refresh, onLoadMore: gestures.loadMore },
     slots: {
-      default: () => query.rows.map((r) => h('p', { class: 'row' }, r)),
+      default: ({ row }: { row: unknown }) => h('p', { class: 'row' }, String(row)),
       ...(head === undefined ? {} : { head: () => h('h2', { class: 'head' }, head) }),
     },
   });
@@ -131,6 +131,17 @@ describe('PagedList', () => {
     await answer([]);
     expect(FakeObserver.watching()).toBe(0);
     expect([wrapper.text(), gestures.loadMore.mock.calls.length]).toEqual(['甲乙丙', 2]);
+  });
+
+  it("draws its rows as a list whose items tell their place, and the list's length once the last page is in", async () => {
+    const { wrapper, query, answer } = mountList();
+    query.restart();
+    await answer(['甲', '乙']);
+    const items = () => wrapper.findAll('[role="list"] > [role="listitem"]').map((i) => [i.text(), i.attributes('aria-posinset'), i.attributes('aria-setsize')]);
+    expect(items()).toEqual([['甲', '1', '-1'], ['乙', '2', '-1']]);
+    query.loadMore();
+    await answer([]);
+    expect(items()).toEqual([['甲', '1', '2'], ['乙', '2', '2']]);
   });
 
   it('shows the head above the rows in every state, inside the pull', async () => {

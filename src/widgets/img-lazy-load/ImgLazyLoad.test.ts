@@ -30,6 +30,13 @@ describe('ImgLazyLoad', () => {
     expect(w.default).toBe('http://x/a.png');
   });
 
+  it('shows an address already fetched whole at once, without fetching it again', () => {
+    const f = manualFetcher();
+    const w = new ImgLazyLoad(f.fetcher, (src) => src === 'http://x/kept.svg');
+    w.setSrc('http://x/kept.svg');
+    expect([w.default, f.pending.size]).toEqual(['http://x/kept.svg', 0]);
+  });
+
   it('ends with the second of two quick changes, whichever fetch finishes first', async () => {
     for (const order of [['a', 'b'], ['b', 'a']]) {
       const f = manualFetcher();

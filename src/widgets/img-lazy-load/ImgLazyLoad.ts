@@ -11,12 +11,20 @@ export class ImgLazyLoad {
   default: string = imgs.defaultImg;
   private src = '';
 
-  constructor(private readonly fetchPicture: PictureFetcher) {}
+  /** `fetched` tells the addresses already fetched whole, shown at once. */
+  constructor(
+    private readonly fetchPicture: PictureFetcher,
+    private readonly fetched: (src: string) => boolean = () => false,
+  ) {}
 
   setSrc(src: string | null | undefined): void {
     const address = src ?? '';
     this.src = address;
     if (!address || address === this.default) return;
+    if (this.fetched(address)) {
+      this.default = address;
+      return;
+    }
     void this.fetchPicture(address).then((ok) => {
       if (ok && this.src === address) this.default = address;
     });
@@ -24,16 +32,37 @@ export class ImgLazyLoad {
 }
 
 /** Browser fetcher: an Image that is never shown; decoding before swap-in avoids a flash of half a picture. */
-export const browserFetcher: PictureFetcher = (src) =>
-  new Promise((resolve) => {
+export const browserFetcher: PictureFetcher = (src) => fetchImage(src, () => undefined);
+
+function fetchImage(src: string, arrived: (img: HTMLImageElement) => void): Promise<boolean> {
+  return new Promise((resolve) => {
     const img = new Image();
     img.onload = () => {
+      arrived(img);
       if (typeof img.decode === 'function') img.decode().then(() => resolve(true), () => resolve(true));
       else resolve(true);
     };
     img.onerror = () => resolve(false);
     img.src = src;
   });
+}
+
+/**
+ * The pictures of list rows fetched last, newest last. A list keeps only the rows near the screen in the
+ * page, so a row scrolled back into view is new: it shows a picture kept here at once. Holding the
+ * picture keeps the browser's decoded copy (for SVG, its parsed document) instead of fetching it again.
+ */
+const KEPT = 120;
+const kept = new Map<string, HTMLImageElement>();
+
+function keep(src: string, img: HTMLImageElement): void {
+  kept.delete(src);
+  kept.set(src, img);
+  if (kept.size > KEPT) kept.delete(kept.keys().next().value!);
+}
+
+/** Whether a list picture was fetched whole lately. */
+export const listPictureKept = (src: string | null | undefined): boolean => !!src && kept.has(src);
 
 const isSvg = (src: string) => /\.svg(?:[?#]|$)/i.test(src);
 
@@ -56,5 +85,5 @@ export function oneSvgAtATime(fetcher: PictureFetcher, between: () => Promise<vo
   };
 }
 
-/** The fetcher of deferred pictures (list rows): one queue of SVG fetches for all of them. */
-export const listFetcher: PictureFetcher = oneSvgAtATime(browserFetcher);
+/** The fetcher of deferred pictures (list rows): one queue of SVG fetches for all of them, kept once fetched. */
+export const listFetcher: PictureFetcher = oneSvgAtATime((src) => fetchImage(src, (img) => keep(src, img)));
