@@ -21,6 +21,12 @@ class FakeObserver {
   disconnect() {
     this.watched.clear();
   }
+  /** Brings every observed element into view and waits for the frame the list asks in. */
+  static async reachAndAsk() {
+    FakeObserver.reach();
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+  }
   static reach() {
     for (const o of FakeObserver.all) {
       const entries = [...o.watched].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
@@ -52,6 +58,9 @@ function mountList(
     const { reply } = asked[asked.length - 1];
     if (rows === 'fail') reply.failed();
     else reply.arrived(rows);
+    await nextTick();
+    // Rows after the first page come a row a frame.
+    for (let i = 0; i < (rows === 'fail' ? 0 : rows.length); i++) await new Promise((r) => requestAnimationFrame(r));
     await nextTick();
   };
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
@@ -113,7 +122,7 @@ describe('PagedList', () => {
     const { wrapper, query, asked, answer, button, gestures } = mountList();
     query.restart();
     await answer(['甲', '乙']);
-    FakeObserver.reach();
+    await FakeObserver.reachAndAsk();
     await nextTick();
     expect([asked.map((a) => a.page), gestures.loadMore.mock.calls.length]).toEqual([[0, 1], 1]);
     expect(wrapper.text()).toContain('加载中...');
@@ -127,7 +136,7 @@ describe('PagedList', () => {
     await answer(['丙']);
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['甲', '乙', '丙']);
 
-    FakeObserver.reach();
+    await FakeObserver.reachAndAsk();
     await answer([]);
     expect(FakeObserver.watching()).toBe(0);
     expect([wrapper.text(), gestures.loadMore.mock.calls.length]).toEqual(['甲乙丙', 2]);

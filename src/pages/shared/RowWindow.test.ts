@@ -61,22 +61,27 @@ describe('RowWindow', () => {
     expect(w.current).toMatchObject({ start: 7, end: 16, before: 700, after: 8400 });
   });
 
-  it('renders a list of up to `whole` rows whole, at once, and windows it past that', () => {
+  it('renders a list of up to `whole` rows whole, a few rows a step, and windows it past that', () => {
     const w = new RowWindow(100, 300, 30);
     w.setCount(30);
     w.step(0);
+    expect([w.current.start, w.current.end]).toEqual([0, 3]);
+    while (!w.settled) w.step(4);
     expect(w.current).toEqual({ start: 0, end: 30, before: 0, after: 0 });
     w.setCount(40);
     w.step(0);
     expect([w.current.start, w.current.end]).toEqual([0, 6]);
   });
 
-  it('shows rows arriving on screen at once, and forgets heights past the end when page 0 comes again', () => {
+  it('shows a first page on screen at once and later pages a row a step, and forgets heights past the end when page 0 comes again', () => {
     const w = new RowWindow(100, 300);
     w.setCount(2);
     w.step(0);
+    expect([w.current.start, w.current.end]).toEqual([0, 2]);
     w.setCount(12);
     w.step(0);
+    expect([w.current.start, w.current.end]).toEqual([0, 2]);
+    w.step(1);
     expect([w.current.start, w.current.end]).toEqual([0, 3]);
     for (let i = 0; i < 12; i++) w.measure(i, i < 10 ? 100 : 400);
     w.setCount(10);

@@ -17,9 +17,9 @@ export interface RowRange {
  * while the page holds only a screenful or three of them, however many pages have arrived.
  *
  * The rendered rows follow the scroll a few rows per frame (`step`), nearest the screen first, so that a
- * fast scroll never makes one long frame of many new rows; the rows a screen shows first come at once.
- * A short list (up to `whole` rows) is rendered whole, as it arrives: it costs little, and finding in
- * the page or reading it through sees every row.
+ * fast scroll never makes one long frame of many new rows; the rows a first page shows come at once.
+ * A short list (up to `whole` rows) ends up rendered whole, a row a step like the others: finding in the
+ * page or reading it through sees every row.
  */
 export class RowWindow {
   /** Measured height of each row; NaN while a row has not been shown. */
@@ -31,7 +31,7 @@ export class RowWindow {
   private range: RowRange = { start: 0, end: 0, before: 0, after: 0 };
   private viewTop = 0;
   private viewHeight: number;
-  /** Rows arrived since the last step: those on screen come at once. */
+  /** A first page arrived since the last step: its rows on screen come at once. */
   private fresh = true;
 
   /**
@@ -71,8 +71,9 @@ export class RowWindow {
     } else {
       for (let i = old; i < count; i++) this.heights.push(NaN);
     }
-    // Rows that arrive on screen (a first page, a page too short to fill it) show at once.
-    this.fresh = true;
+    // A first page (or page 0 again) shows at once; later pages come a row a frame like a scroll, since a
+    // page arriving with the list's end on screen would otherwise build ten rows in one frame.
+    if (old === 0 || count < old) this.fresh = true;
     this.tops = null;
   }
 
@@ -103,7 +104,6 @@ export class RowWindow {
     const [from, to] = this.wanted();
     const [onFrom, onTo] = this.between(this.viewTop, this.viewTop + this.viewHeight);
     let { start, end } = this.range;
-    if (n <= this.whole) [start, end] = [0, n];
     start = Math.max(start, from);
     end = Math.min(end, to);
     if (start >= end) start = end = Math.min(Math.max(onFrom, from), to);

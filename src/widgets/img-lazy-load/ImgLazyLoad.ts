@@ -1,3 +1,4 @@
+import { pictureTurn } from '../frame-turns';
 import { imgs } from '../../assets/imgs';
 
 /** Fetches a picture in the background; resolves true when it arrived whole, false when it failed. */
@@ -66,22 +67,19 @@ export const listPictureKept = (src: string | null | undefined): boolean => !!sr
 
 const isSvg = (src: string) => /\.svg(?:[?#]|$)/i.test(src);
 
-/** Resolves at the next frame (at once where there are no frames). */
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : resolve()));
-
 /**
  * For the rows of long lists, where a page brings ten pictures at once: SVG pictures are fetched one at a
- * time, a frame apart, since each is parsed into a document of its own on the main thread, and ten
- * arriving together make one long frame. Other pictures decode off the main thread and are fetched at once.
+ * time, each in a frame of its own (`turn`), since each is parsed into a document of its own on the main
+ * thread, and ten arriving together make one long frame; the list builds no row in the frame that parses
+ * one. Other pictures decode off the main thread and are fetched at once.
  */
-export function oneSvgAtATime(fetcher: PictureFetcher, between: () => Promise<void> = nextFrame): PictureFetcher {
+export function oneSvgAtATime(fetcher: PictureFetcher, turn: () => Promise<void> = pictureTurn): PictureFetcher {
   let last: Promise<unknown> = Promise.resolve();
   return (src) => {
     if (!isSvg(src)) return fetcher(src);
-    const turn = last.then(() => fetcher(src));
-    last = turn.then(between);
-    return turn;
+    const fetched = last.then(turn).then(() => fetcher(src));
+    last = fetched;
+    return fetched;
   };
 }
 
