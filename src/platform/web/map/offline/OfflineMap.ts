@@ -7,12 +7,8 @@ import { Drawing } from './render';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 /** The drawing reaches one panel beyond each edge, so a drag shows map, not blank, until it is re-centred. */
 const REACH = 1;
-/**
- * Share of the reach a drag may use before the drawing is re-centred under the finger: all of it, since a
- * re-centre lays out every label again (one long frame on a slow phone), and a stroke across the map's
- * width then never needs one.
- */
-const RECENTRE_AT = 1;
+/** Share of the reach a drag may use before the drawing is re-centred under the finger. */
+const RECENTRE_AT = 0.8;
 const WHEEL_STEP_MS = 250;
 const KEY_STEP_PX = 80;
 
