@@ -59,8 +59,8 @@ function mountList(
     if (rows === 'fail') reply.failed();
     else reply.arrived(rows);
     await nextTick();
-    // Rows after the first page come a row a frame.
-    for (let i = 0; i < (rows === 'fail' ? 0 : rows.length); i++) await new Promise((r) => requestAnimationFrame(r));
+    // Rows after the first page come a row a frame, from the frame after the one the answer took.
+    for (let i = 0; i <= (rows === 'fail' ? 0 : rows.length); i++) await new Promise((r) => requestAnimationFrame(r));
     await nextTick();
   };
   const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text);
