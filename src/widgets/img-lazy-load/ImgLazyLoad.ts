@@ -1,7 +1,7 @@
 import { imgs } from '../../assets/imgs';
 
 /** Fetches a picture in the background; resolves true when it arrived whole, false when it failed. */
-export type PictureFetcher = (src: string) => Promise<boolean>;
+export type PictureFetcher = (src: string, priority?: 'high' | 'low') => Promise<boolean>;
 
 /**
  * The logic of the lazy image widget: the placeholder stays until a picture has been fetched completely,
@@ -13,29 +13,58 @@ export class ImgLazyLoad {
 
   constructor(private readonly fetchPicture: PictureFetcher) {}
 
-  setSrc(src: string | null | undefined): void {
+  /** Shows `src` once it has arrived; settles when its fetch is over (at once when there is none). */
+  setSrc(src: string | null | undefined, priority?: 'high' | 'low'): Promise<void> {
     const address = src ?? '';
     this.src = address;
-    if (!address || address === this.default) return;
-    void this.fetchPicture(address).then((ok) => {
+    if (!address || address === this.default) return Promise.resolve();
+    return this.fetchPicture(address, priority).then((ok) => {
       if (ok && this.src === address) this.default = address;
     });
   }
 }
 
-/** Browser fetcher: an Image that is never shown; decoding before swap-in avoids a flash of half a picture. */
-export const browserFetcher: PictureFetcher = (src) =>
+/**
+ * Browser fetcher: an Image that is never shown; decoding before swap-in avoids a flash of half a picture.
+ * An SVG picture is whole once it has loaded: decoding it here would only draw it once more on the main
+ * thread. A picture the page already holds (fetched ahead, or shown elsewhere) is there at once, so the
+ * widget shows it with the same frame rather than a few frames later.
+ */
+export const browserFetcher: PictureFetcher = (src, priority) =>
   new Promise((resolve) => {
     const img = new Image();
-    img.onload = () => {
-      if (typeof img.decode === 'function') img.decode().then(() => resolve(true), () => resolve(true));
+    if (priority) img.fetchPriority = priority;
+    const arrived = () => {
+      if (typeof img.decode === 'function' && !isSvg(src)) img.decode().then(() => resolve(true), () => resolve(true));
       else resolve(true);
     };
+    img.onload = arrived;
     img.onerror = () => resolve(false);
     img.src = src;
+    if (img.complete && img.naturalWidth > 0) {
+      img.onload = null;
+      arrived();
+    }
   });
 
 const isSvg = (src: string) => /\.svg(?:[?#]|$)/i.test(src);
+
+/** Pictures being fetched ahead, held so that their fetches are not dropped with them. */
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Fetches a picture into the browser's cache ahead of the widget that shows it, without decoding it: the
+ * widget's own fetch then finds it there.
+ */
+export function warmPicture(src: string): void {
+  const img = new Image();
+  const done = () => warming.delete(img);
+  img.onload = done;
+  img.onerror = done;
+  warming.add(img);
+  img.src = src;
+}
+
 
 /** Resolves at the next frame (at once where there are no frames). */
 const nextFrame = (): Promise<void> =>
