@@ -9,8 +9,6 @@ import { stylesheetsAfterFrame } from './scripts/vite/boot-frame.ts';
 // index.html and the first download, so the login screen shows whole with its first paint.
 const LOGIN_ICONS = /\/assets\/imgs\/ico_(logo|phone|lock|validate|eye|eye_close|checked|unchecked)\.svg$/;
 
-const HOME_CHUNK = /[\\/](src[\\/](shell[\\/](TabsPageView\.vue|tab-pictures\.ts)|pages[\\/]home[\\/](HomePage\.(ts|vue))|pages[\\/]shared[\\/](GroupHead|LoadFailed|CategoryTile)\.vue|widgets[\\/]img-lazy-load[\\/](ImgLazyLoadComponent\.vue|nearViewport\.ts|inViewFirst\.ts))|node_modules[\\/](vant[\\/]es[\\/](swipe|swipe-item|tabbar|tabbar-item|badge|utils|composables)[\\/]|@vant[\\/]use[\\/]))/;
-
 // The service-time tests run in processes set to zones other than the platform's, each started in its zone
 // (a zone set inside a running process would reach the other files of a shared thread pool too).
 const ZONED_TESTS = ['src/pages/confirm-order/*.test.ts'];
@@ -35,16 +33,6 @@ export default defineConfig({
     // fetched when its screen shows, so new screens' pictures never weigh on the start.
     assetsInlineLimit: (file) => LOGIN_ICONS.test(file) ? true : /\.(png|svg)$/.test(file) ? false : undefined,
     chunkSizeWarningLimit: 300,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            { name: 'index', tags: ['$initial'] },
-            { name: 'home', test: (id: string) => HOME_CHUNK.test(id), includeDependenciesRecursively: false },
-          ],
-        },
-      },
-    },
   },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: server, changeOrigin: false }])),
