@@ -9,7 +9,7 @@ import { aheadOfLogin } from './shell/ahead';
 import { createMaker } from './shell/maker';
 import { screens } from './shell/screens';
 import { prefetchScreenClasses, prefetchView } from './shell/views';
-import { warmPicture } from './widgets/img-lazy-load/ImgLazyLoad';
+import { warmPicture } from './widgets/img-lazy-load/warm-picture';
 import { WebDialogs } from './platform/web/WebDialogs';
 import { LazyDialogHost, prefetchDialogHost } from './platform/web/dialog-host';
 import { WebHttp } from './platform/web/WebHttp';
