@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './scripts/vite/vant-icon-font.ts';
 import { stylesheetsAfterFrame } from './scripts/vite/boot-frame.ts';
 
-const LOGIN_ICONS = /\/assets\/imgs\/ico_(phone|lock|validate|eye|eye_close|checked|unchecked)\.png$/;
+// The login screen's logo and small icons, drawn as SVG (art/icons, data-ship="svg"): they ride inside
+// index.html and the first download, so the login screen shows whole with its first paint.
+const LOGIN_ICONS = /\/assets\/imgs\/ico_(logo|phone|lock|validate|eye|eye_close|checked|unchecked)\.svg$/;
 
 // The service-time tests run in processes set to zones other than the platform's, each started in its zone
 // (a zone set inside a running process would reach the other files of a shared thread pool too).
@@ -18,7 +20,8 @@ const proxied = ['/LX_UserAPIModule', '/sandbox', '/uploads', '/catalog'];
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component (Vant's too) uses setup: the Options API support stays out of the first download.
+    vue({ features: { optionsAPI: false } }),
     vantIconFontAsFile(),
     stylesheetsAfterFrame(),
     // Vant components are resolved per tag, each with its own CSS, so no screen pays for the rest.
@@ -26,9 +29,9 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
-    // Only the login screen's small icons ride inside the first download; every other picture is a file
+    // Only the login screen's pictures ride inside the first download; every other picture is a file
     // fetched when its screen shows, so new screens' pictures never weigh on the start.
-    assetsInlineLimit: (file) => LOGIN_ICONS.test(file) ? true : file.endsWith('.png') ? false : undefined,
+    assetsInlineLimit: (file) => LOGIN_ICONS.test(file) ? true : /\.(png|svg)$/.test(file) ? false : undefined,
     chunkSizeWarningLimit: 300,
   },
   server: {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, visibleScreen } from './support';
+import { journeys, staffMove, visibleScreen } from './support';
 
 const imgs = join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs');
 /** Pictures from the phone's album (PNGs: the app sends them re-encoded as JPEGs). */
@@ -85,12 +85,7 @@ describe('after-sale', () => {
   });
 
   it("shows the platform's answer to the demo application", async () => {
-    const res = await fetch(`${app.server.url}/sandbox/orders/1/status`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ status: 8, remark: '已安排师傅上门复查管路，费用由平台承担' }),
-    });
-    expect(((await res.json()) as { code: string }).code).toBe('1000_00');
+    await staffMove(app.server, 1, { status: 8, remark: '已安排师傅上门复查管路，费用由平台承担' });
     const { page } = await app.loggedIn();
     const list = await refundList(page);
     const card = list.getByRole('button').filter({ hasText: '空调加氟' });

@@ -2,7 +2,7 @@
 // an order in service and rating it, and the rating in "我的评价".
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, recordApi, visibleScreen } from './support';
+import { journeys, recordApi, staffMove, visibleScreen } from './support';
 
 // Each journey changes the demo customer's orders: each gets a fresh server.
 const app = journeys({ serverPer: 'journey' });
@@ -38,15 +38,6 @@ async function chooseTab(page: Page, orders: Locator, text: string, sent: Sent) 
   await expect.poll(() => page.getByRole('alert').count()).toBe(0);
 }
 
-/** The staff of the platform, through the sandbox. */
-async function staff(orderId: number, status: number) {
-  const res = await fetch(`${app.server.url}/sandbox/orders/${orderId}/status`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ status }),
-  });
-  expect(((await res.json()) as { code: string }).code).toBe('1000_00');
-}
 
 describe('the orders tab', () => {
   it('lists every state, filters by its tabs, and takes the state the user centre hands over', async () => {
@@ -100,8 +91,8 @@ describe('the orders tab', () => {
 
   it('finishes an order the staff started, rates it with three stars, and shows the rating in "我的评价"', async () => {
     // The staff accept the order waiting for acceptance and start the service (order 7, 挂式空调清洗).
-    await staff(7, 3);
-    await staff(7, 4);
+    await staffMove(app.server, 7, { status: 3 });
+    await staffMove(app.server, 7, { status: 4 });
     const { page, sent, orders } = await ordersTab();
     await chooseTab(page, orders, '服务中', sent);
     await expect.poll(() => cards(orders).count()).toBe(2);

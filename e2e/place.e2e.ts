@@ -2,7 +2,7 @@
 // after 30 s or more reloads what it shows.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { journeys, settled, visibleScreen, type ApiRequest } from './support';
+import { journeys, settled, staffMove, visibleScreen, type ApiRequest } from './support';
 
 // The second journey has the staff change an order: each gets a fresh server.
 const app = journeys({ serverPer: 'journey' });
@@ -10,15 +10,6 @@ const app = journeys({ serverPer: 'journey' });
 const LIST = 'UserAPIOrder/getList';
 const cards = (list: Locator) => list.getByRole('article');
 
-/** The staff of the platform, through the sandbox. */
-async function staff(orderId: number, status: number) {
-  const res = await fetch(`${app.server.url}/sandbox/orders/${orderId}/status`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ status }),
-  });
-  expect(((await res.json()) as { code: string }).code).toBe('1000_00');
-}
 
 /** The page goes to the background or comes back, as when the customer switches to another app and back. */
 async function setHidden(page: Page, hidden: boolean) {
@@ -71,7 +62,7 @@ describe('the place and the return', () => {
 
     // The staff accept order 7 (挂式空调清洗) while the app is away for less than 30 s: nothing is asked.
     await setHidden(page, true);
-    await staff(7, 3);
+    await staffMove(app.server, 7, { status: 3 });
     await page.clock.fastForward(29_000);
     await setHidden(page, false);
     // A refresh would be asked for at once; a short wait shows that none is (the list is unchanged too).

@@ -16,11 +16,14 @@ function tabStack(page: Page): Promise<(string | null)[]> {
   return page.locator('.tabs-page__tab:visible .nav-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
 }
 
-/** Closes the alerts "网络连接失败" that the screens' own requests raised offline. */
-async function dismissAlerts(page: Page, expected = true): Promise<void> {
+/**
+ * Closes the alerts "网络连接失败" that the screens' own requests raised offline: expected, none, or 'maybe'
+ * (a screen whose class had not come before the network went sends nothing, and so raises none).
+ */
+async function dismissAlerts(page: Page, expected: boolean | 'maybe' = true): Promise<void> {
   const alert = page.locator('.van-dialog:visible').filter({ hasText: '网络连接失败' });
-  if (expected) await alert.first().waitFor();
-  // Proves that none came: a short look, since there is nothing to wait for.
+  if (expected === true) await alert.first().waitFor();
+  // Proves that none came, or lets one that comes arrive: a short look, since there is nothing to wait for.
   else await page.waitForTimeout(500);
   while (await alert.count()) {
     await alert.first().getByRole('button', { name: '确定' }).click();
@@ -42,7 +45,7 @@ describe('screens still downloading or lost', () => {
     expect(await cate.locator('.screen-bar__title').innerText()).toBe('服务分类');
     // A tab root keeps the tab bar, so the customer can go elsewhere.
     expect(await page.locator('.tab-bar').isVisible()).toBe(true);
-    await dismissAlerts(page);
+    await dismissAlerts(page, 'maybe');
 
     await page.locator('.tab-bar__item', { hasText: '首页' }).click();
     await dismissAlerts(page, false);
@@ -50,7 +53,7 @@ describe('screens still downloading or lost', () => {
     const list = visibleScreen(page, 'ServiceListPage');
     await list.getByRole('button', { name: '重新加载' }).waitFor();
     expect(await list.locator('.screen-bar__title').innerText()).toBe('家庭保洁');
-    await dismissAlerts(page);
+    await dismissAlerts(page, 'maybe');
     await list.getByRole('button', { name: '重新加载' }).click();
     await list.getByRole('button', { name: '重新加载' }).waitFor();
 

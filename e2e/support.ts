@@ -266,6 +266,16 @@ export async function latestSmsCode(server: StandIn, phone: string): Promise<str
   return body.code;
 }
 
+/** The platform's staff move an order through the sandbox (3 accept, 4 start, 8 with a remark answer the after-sale). */
+export async function staffMove(server: StandIn, order: number | string, body: { status: number; remark?: string }): Promise<void> {
+  const res = await fetch(`${server.url}/sandbox/orders/${order}/status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(((await res.json()) as { code: string }).code).toBe('1000_00');
+}
+
 /** Logs in with the demo customer through the login screen and waits for the tab shell. */
 export async function loginByPassword(page: Page, phone = DEMO.phone, password = DEMO.password): Promise<void> {
   const login = visibleScreen(page, 'LoginPage');

@@ -1,5 +1,10 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startServer } from '../e2e/support';
+import { findChromium, launchBrowser, phoneContext, startServer } from '../e2e/support';
 
 export { launchBrowser, phoneContext, startServer };
 
@@ -112,4 +117,115 @@ export async function memory(context: BrowserContext, page: Page): Promise<{ nod
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   return { nodes, heapMb: usedSize / 2 ** 20 };
+}
+
+/**
+ * Lighthouse's mobile conditions: a mid-range phone (4x CPU) on a slow 4G link (150 ms round trip,
+ * 1.6 Mbps down, 750 kbps up), applied through the DevTools protocol.
+ */
+export const SLOW_PHONE = { cpu: 4, latency: 150, down: (1.6384 * 1e6) / 8, up: (750 * 1e3) / 8 };
+
+export async function slowPhone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_PHONE.latency,
+    downloadThroughput: SLOW_PHONE.down,
+    uploadThroughput: SLOW_PHONE.up,
+  });
+}
+
+export interface Served {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+/**
+ * The start-up reference (`shared/perf-baseline`, or BASELINE): built with this project's own Vite and
+ * packages, so that only the app differs, and served by its own server script, which uses the same
+ * compression and caching as the stand-in platform.
+ */
+export async function startBaseline(source = process.env.BASELINE ?? resolve(repoRoot, '..', 'shared', 'perf-baseline')): Promise<Served & { dist: string }> {
+  if (!existsSync(join(source, 'serve.mjs'))) throw new Error(`no baseline at ${source} (set BASELINE)`);
+  const dir = mkdtempSync(join(tmpdir(), 'perf-baseline-'));
+  cpSync(source, dir, { recursive: true, filter: (f) => !/[\\/](node_modules|dist)$/.test(f) });
+  symlinkSync(realpathSync(join(repoRoot, 'node_modules')), join(dir, 'node_modules'), 'dir');
+  execFileSync(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' });
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(source, 'serve.mjs'), join(dir, 'dist'), String(port)], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((ready, fail) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()).includes('listening') && ready());
+    child.once('exit', (code) => fail(new Error(`the baseline's server exited with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dist: join(dir, 'dist'),
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((found, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => found(port));
+    });
+  });
+}
+
+/** What one Lighthouse run reports of a page's start, in ms. */
+export interface LighthouseRun {
+  fcp: number;
+  lcp: number;
+  tti: number;
+  tbt: number;
+}
+
+/**
+ * One Lighthouse run with its mobile defaults (simulated slow 4G and 4x CPU), performance only. Lighthouse
+ * is a measuring tool, not a dependency: LIGHTHOUSE names its installed package folder.
+ */
+export function lighthouse(url: string, packageDir: string): LighthouseRun {
+  const out = execFileSync(
+    process.execPath,
+    [
+      join(packageDir, 'cli', 'index.js'), url, '--quiet', '--output=json', '--output-path=stdout',
+      '--only-categories=performance', '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? findChromium() }, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' },
+  );
+  const audits = (JSON.parse(out) as { audits: Record<string, { numericValue?: number }> }).audits;
+  const value = (id: string) => {
+    const v = audits[id]?.numericValue;
+    if (typeof v !== 'number') throw new Error(`Lighthouse reported no ${id} for ${url}`);
+    return Math.round(v);
+  };
+  return { fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tti: value('interactive'), tbt: value('total-blocking-time') };
+}
+
+/** Runs `measure` for each subject in turn, `runs` rounds (a, b, a, b, ...), so that a busy machine slows both alike. */
+export async function interleaved<S extends string, T>(subjects: readonly S[], runs: number, measure: (subject: S, round: number) => Promise<T>): Promise<Record<S, T[]>> {
+  const results = Object.fromEntries(subjects.map((s) => [s, [] as T[]])) as Record<S, T[]>;
+  for (let round = 0; round < runs; round++) {
+    for (const subject of subjects) results[subject].push(await measure(subject, round));
+  }
+  return results;
+}
+
+export function ratio(app: number, baseline: number): string {
+  return `${(app / baseline).toFixed(2)}x`;
 }

@@ -28,7 +28,7 @@ const INDEX = `<!doctype html><html><head>
 <link rel="icon" href="./assets/icon-a.png">
 <script type="module" crossorigin src="./assets/index-a.js"></script>
 <link rel="stylesheet" crossorigin href="./assets/index-a.css">
-</head><body></body></html>`;
+</head><body><div id="app"><img class="boot-frame__logo" src="./assets/ico_logo-x1.png" alt=""></div></body></html>`;
 
 const logo = (bytes: number) => ({ 'assets/ico_logo-x1.png': Buffer.alloc(bytes) });
 
@@ -49,8 +49,8 @@ describe('checkBudgets', () => {
   it('counts the entry and its static imports as the first download, and the dynamic ones as lazy', () => {
     const dir = dist(
       {
-        'assets/index-a.js': `import{a}from"./shared-a.js";const v=()=>import("./Home-a.js");${bulk(30)}`,
-        'assets/shared-a.js': `export const a=1;${bulk(30)}`,
+        'assets/index-a.js': `import{a}from"./shared-a.js";const v=()=>import("./Home-a.js");${bulk(25)}`,
+        'assets/shared-a.js': `export const a=1;${bulk(25)}`,
         'assets/Home-a.js': `import{a}from"./shared-a.js";${bulk(5)}`,
         'assets/index-a.css': bulk(4),
         'assets/Home-a.css': bulk(1),
@@ -79,6 +79,15 @@ describe('checkBudgets', () => {
     expect(failures).toHaveLength(2);
     expect(failures[0]).toMatch(/^first download: .* of JS/);
     expect(failures[1]).toMatch(/^first download: .* of CSS/);
+  });
+
+  it('fails a first download that carries what should come when first needed', () => {
+    const files = { 'assets/index-a.js': 'import"./shared-a.js";', 'assets/shared-a.js': 'const c="van-image-preview";', 'assets/index-a.css': '', ...logo(100) };
+    const later = [{ what: 'the image preview', marker: 'image-preview' }];
+    expect(checkBudgets(dist(files, INDEX), [], later).failures).toEqual([
+      'first download: the image preview is in it, and should come when first needed',
+    ]);
+    expect(checkBudgets(dist({ ...files, 'assets/shared-a.js': '' }, INDEX), [], later).failures).toEqual([]);
   });
 
   it('holds every lazy chunk to the common budget unless an exception with its own cap names it', () => {
@@ -113,6 +122,24 @@ describe('checkBudgets', () => {
     const report = checkBudgets(dist({ 'assets/index-a.js': '', 'assets/index-a.css': '', ...logo(bytes) }, index), []);
     expect(report.logo).toEqual({ file: 'assets/ico_logo-x1.png', bytes, preloaded: preload });
     expect(report.failures.length === 0).toBe(passes);
+  });
+
+  it.each([
+    ['a small logo drawn inside index.html', `data:image/svg+xml,${'x'.repeat(700)}`, true],
+    ['a large logo drawn inside index.html', `data:image/png;base64,${'A'.repeat(6000)}`, false],
+  ])('%s', (_name, src, passes) => {
+    const index = INDEX.replace('src="./assets/ico_logo-x1.png"', `src="${src}"`);
+    const report = checkBudgets(dist({ 'assets/index-a.js': '', 'assets/index-a.css': '' }, index), []);
+    expect(report.logo).toEqual({ file: 'inline', bytes: src.length, preloaded: false });
+    expect(report.failures.length === 0).toBe(passes);
+  });
+
+  it.each([
+    ['draws no logo', INDEX.replace(/<img[^>]*>/, '')],
+    ['names a logo the build lacks', INDEX.replace('ico_logo-x1.png', 'ico_logo-gone.png')],
+  ])('fails an index.html that %s', (_name, index) => {
+    const report = checkBudgets(dist({ 'assets/index-a.js': '', 'assets/index-a.css': '', ...logo(100) }, index), []);
+    expect(report.failures).toHaveLength(1);
   });
 
   it('asks for a build when there is none', () => {

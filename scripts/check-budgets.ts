@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 const KB = 1000;
 
 export const BUDGETS = {
-  firstJs: 80 * KB,
+  firstJs: 58 * KB,
   firstCss: 12 * KB,
   lazyChunk: 15 * KB,
   logo: 4 * KB,
@@ -32,6 +32,15 @@ export const EXCEPTIONS: Exception[] = [
   },
 ];
 
+/** What never rides in the first download, each found by text only it contains: it comes when first needed. */
+export const LATER: { what: string; marker: string }[] = [
+  { what: 'the dialog host', marker: 'app-dialog__body' },
+  { what: "Vant's action sheet", marker: 'action-sheet' },
+  { what: "Vant's popup", marker: 'van-popup' },
+  { what: "Vant's image preview", marker: 'image-preview' },
+  { what: 'the sandbox cashier', marker: '支付宝收银台' },
+];
+
 export interface Entry {
   file: string;
   gzip: number;
@@ -43,6 +52,7 @@ export interface Report {
   firstJs: Entry[];
   firstCss: Entry[];
   lazy: Entry[];
+  /** The picture of index.html's frame: a file of the build, or drawn inside index.html (`file` "inline"). */
   logo: { file: string; bytes: number; preloaded: boolean } | null;
   failures: string[];
 }
@@ -50,7 +60,8 @@ export interface Report {
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
 function attr(tag: string, name: string): string | undefined {
-  return tag.match(new RegExp(`\\s${name}=["']([^"']*)["']`))?.[1];
+  const m = tag.match(new RegExp(`\\s${name}=(?:"([^"]*)"|'([^']*)')`));
+  return m ? (m[1] ?? m[2]) : undefined;
 }
 
 /** Static imports of a built module (`import ... from "./x.js"`, `import "./x.js"`), never `import("./x.js")`. */
@@ -60,21 +71,18 @@ export function staticImports(code: string): string[] {
   return [...found];
 }
 
-export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS): Report {
-  const failures: string[] = [];
+/** The files index.html makes the browser fetch before the app runs: its scripts, stylesheets, preloads and their static imports. */
+export function firstDownload(dist: string): { files: Set<string>; tags: string[] } {
   const indexFile = join(dist, 'index.html');
   if (!existsSync(indexFile)) throw new Error(`${indexFile} is missing: run npm run build first`);
   const html = readFileSync(indexFile, 'utf8');
   const tags = [...html.matchAll(/<(script|link)\b[^>]*>/g)].map((m) => m[0]);
-  const local = (ref: string | undefined) => (ref && !/^[a-z]+:|^\/\//i.test(ref) ? posix.normalize(ref.replace(/^\//, '')) : null);
-
-  // The first download: the entry script, what index.html preloads or links, and their static imports.
   const first = new Set<string>();
   const queue: string[] = [];
   for (const tag of tags) {
     const rel = attr(tag, 'rel');
     const ref = tag.startsWith('<script') ? attr(tag, 'src') : rel === 'stylesheet' || rel === 'modulepreload' ? attr(tag, 'href') : undefined;
-    const file = local(ref);
+    const file = localRef(ref);
     if (file && !first.has(file)) {
       first.add(file);
       queue.push(file);
@@ -91,6 +99,17 @@ export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS)
       }
     }
   }
+  return { files: first, tags };
+}
+
+/** A path inside the build, or null for an address elsewhere. */
+function localRef(ref: string | undefined): string | null {
+  return ref && !/^[a-z]+:|^\/\//i.test(ref) ? posix.normalize(ref.replace(/^\//, '')) : null;
+}
+
+export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS, later = LATER): Report {
+  const failures: string[] = [];
+  const { files: first, tags } = firstDownload(dist);
 
   const entry = (file: string, budget: number): Entry => ({ file, gzip: gzipSize(readFileSync(join(dist, file))), budget });
   const firstJs = [...first].filter((f) => f.endsWith('.js')).map((f) => entry(f, BUDGETS.firstJs));
@@ -98,6 +117,10 @@ export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS)
   const sum = (list: Entry[]) => list.reduce((s, e) => s + e.gzip, 0);
   if (sum(firstJs) > BUDGETS.firstJs) failures.push(`first download: ${kb(sum(firstJs))} of JS, budget ${kb(BUDGETS.firstJs)}`);
   if (sum(firstCss) > BUDGETS.firstCss) failures.push(`first download: ${kb(sum(firstCss))} of CSS, budget ${kb(BUDGETS.firstCss)}`);
+  const firstCode = firstJs.map((e) => readFileSync(join(dist, e.file), 'utf8'));
+  for (const { what, marker } of later) {
+    if (firstCode.some((code) => code.includes(marker))) failures.push(`first download: ${what} is in it, and should come when first needed`);
+  }
 
   // Every other chunk loads later, on demand.
   const lazy: Entry[] = [];
@@ -111,14 +134,24 @@ export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS)
     lazy.push(e);
   }
 
-  // The logo is the login screen's largest picture: small, or fetched beside the script.
-  const logoFile = listFiles(dist).find((f) => /(^|\/)ico_logo-[\w-]+\.png$/.test(f));
+  // The logo of index.html's frame is the login screen's largest picture: drawn inside the page, or a small
+  // file, or one fetched beside the script.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const logoTag = [...html.matchAll(/<img\b[^>]*>/g)].map((m) => m[0]).find((t) => /\bboot-frame__logo\b/.test(attr(t, 'class') ?? ''));
+  const logoSrc = logoTag ? attr(logoTag, 'src') : undefined;
   let logo: Report['logo'] = null;
-  if (!logoFile) failures.push('the logo (ico_logo) is missing from the build');
-  else {
-    const preloaded = tags.some((t) => attr(t, 'rel') === 'preload' && attr(t, 'as') === 'image' && local(attr(t, 'href')) === logoFile);
-    logo = { file: logoFile, bytes: statSync(join(dist, logoFile)).size, preloaded };
-    if (logo.bytes > BUDGETS.logo && !preloaded) failures.push(`logo ${logoFile}: ${kb(logo.bytes)}, over ${kb(BUDGETS.logo)} and not preloaded`);
+  if (!logoSrc) failures.push('index.html draws no logo (img.boot-frame__logo) in its frame');
+  else if (logoSrc.startsWith('data:')) {
+    logo = { file: 'inline', bytes: logoSrc.length, preloaded: false };
+    if (logo.bytes > BUDGETS.logo) failures.push(`logo drawn inside index.html: ${kb(logo.bytes)}, over ${kb(BUDGETS.logo)}`);
+  } else {
+    const file = localRef(logoSrc) ?? logoSrc;
+    const preloaded = tags.some((t) => attr(t, 'rel') === 'preload' && attr(t, 'as') === 'image' && localRef(attr(t, 'href')) === file);
+    if (!existsSync(join(dist, file))) failures.push(`the logo ${file} is missing from the build`);
+    else {
+      logo = { file, bytes: statSync(join(dist, file)).size, preloaded };
+      if (logo.bytes > BUDGETS.logo && !preloaded) failures.push(`logo ${file}: ${kb(logo.bytes)}, over ${kb(BUDGETS.logo)} and not preloaded`);
+    }
   }
 
   return { firstJs, firstCss, lazy, logo, failures };
@@ -143,7 +176,10 @@ function print(report: Report): void {
   for (const e of [...report.lazy].sort((a, b) => b.gzip - a.gzip)) {
     console.log(`  ${e.file}  ${kb(e.gzip)}${e.note ? `  (allowed up to ${kb(e.budget)}: ${e.note})` : ''}`);
   }
-  if (report.logo) console.log(`logo: ${report.logo.file} ${kb(report.logo.bytes)}${report.logo.preloaded ? ', preloaded' : ''} (budget ${kb(BUDGETS.logo)} or preloaded)`);
+  if (report.logo) {
+    const { file, bytes, preloaded } = report.logo;
+    console.log(`logo: ${file === 'inline' ? 'drawn inside index.html' : file} ${kb(bytes)}${preloaded ? ', preloaded' : ''} (budget ${kb(BUDGETS.logo)} or preloaded)`);
+  }
   for (const f of report.failures) console.error(`OVER BUDGET: ${f}`);
 }
 

@@ -1,5 +1,7 @@
 // Renders art/icons/**/*.svg to src/assets/imgs/**/*.png at the SVG's width/height.
 // An SVG with data-png-colours="N" on its root is written as a palette PNG of at most N colours.
+// An SVG with data-ship="svg" on its root is written as it is, minified, for the few small icons that ride
+// inside the first download: drawn, they weigh a fraction of a PNG in a data address.
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +33,28 @@ function sizeOf(svg, file) {
 const files = listSvgs(srcDir).sort();
 if (files.length === 0) throw new Error(`no SVG files under ${srcDir}`);
 
+/** The SVG without its comments, indentation and the attributes that only steer this script. */
+function minified(svg) {
+  return svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\s+data-ship="svg"/, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 for (const file of files) {
   const svg = readFileSync(file, 'utf8');
   const { width, height, colours } = sizeOf(svg, file);
+  if (/<svg\b[^>]*\sdata-ship="svg"/.test(svg)) {
+    const rel = relative(srcDir, file);
+    const out = join(outDir, rel);
+    mkdirSync(dirname(out), { recursive: true });
+    const text = minified(svg);
+    writeFileSync(out, `${text}\n`);
+    console.log(`${rel.split(sep).join('/')}  ${width}x${height}  ${text.length + 1} bytes (SVG)`);
+    continue;
+  }
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false },

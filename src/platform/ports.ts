@@ -75,7 +75,13 @@ export interface KeyValueStore {
 }
 
 /** Same shape as KeyValueStore, for secrets only. */
-export type SecureStore = KeyValueStore;
+export interface SecureStore extends KeyValueStore {
+  /**
+   * Settles once the secrets stored before this start can be read; absent when they can be read at once.
+   * Until then a read finds only what this start wrote.
+   */
+  readonly opened?: Promise<void>;
+}
 
 export interface DevicePort {
   ready(): Promise<void>;

@@ -29,7 +29,8 @@ export class ConfigProvider {
   readonly companyName: string;
   readonly baiduMapAk: string;
   readonly baiduMapVersion: string;
-  readonly platformTimeZone: string;
+  private readonly zoneSetting: string | undefined;
+  private zone: string | null = null;
 
   constructor(settings: AppSettings) {
     this.apiUrl = settings.apiUrl.endsWith('/') ? settings.apiUrl : `${settings.apiUrl}/`;
@@ -37,6 +38,11 @@ export class ConfigProvider {
     this.companyName = settings.companyName;
     this.baiduMapAk = settings.baiduMapAk;
     this.baiduMapVersion = settings.baiduMapVersion || '2.0';
-    this.platformTimeZone = readZone(settings.platformTimeZone);
+    this.zoneSetting = settings.platformTimeZone;
+  }
+
+  /** Checked when first read: the first time zone the browser looks up costs a slow phone a long moment at start. */
+  get platformTimeZone(): string {
+    return (this.zone ??= readZone(this.zoneSetting));
   }
 }

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/ports';
 
 /** Values kept on the device as JSON text under a key. */
 export class StorageProvider {
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(readonly store: KeyValueStore) {}
 
   set(key: string, value: unknown): void {
     if (value === undefined) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeServer } from '../testing/fakes';
 import { DEMO_USER, Harness } from '../testing/harness';
-import { HTTP_TIMEOUT_MS } from './UtilProvider';
+import { AHEAD_MS, HTTP_TIMEOUT_MS } from './UtilProvider';
 
 const PATH = 'UserAPIService/getCategoryList';
 
@@ -146,6 +146,57 @@ describe('post and toastOrAlert', () => {
     h.http.on(PATH, FakeServer.refused('未登录'));
     const outcome = await h.services.util.post({ url: PATH, data: {}, quiet: true });
     expect([outcome, h.dialogs.log]).toEqual([{ kind: 'refused', answer: { success: false, code: '9999', message: '未登录', data: null } }, []]);
+  });
+});
+
+describe('postAhead', () => {
+  it('stands for the next call of the same path and body, even while still on its way, and only once', async () => {
+    const h = new Harness();
+    const { util } = h.services;
+    h.http.on(PATH, { hold: true });
+    void util.postAhead({ url: PATH, data: {} });
+    const first = post(h, { loading: true });
+    await h.flush();
+    expect(h.http.sent(PATH)).toHaveLength(1);
+    expect(h.dialogs.log).toEqual(['loading:open']);
+    h.http.release(PATH, FakeServer.ok([1]));
+    await h.flush();
+    expect(first.success).toHaveBeenCalledWith({ success: true, code: '1000_00', message: '操作成功', data: [1] });
+    expect(h.dialogs.log).toEqual(['loading:open', 'loading:close']);
+    post(h);
+    expect(h.http.sent(PATH)).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', FakeServer.refused('请稍后再试'), { title: '提示', text: '请稍后再试' }],
+    ['failed', { fail: true as const }, { title: '网络连接失败', text: '请检查您的网络' }],
+  ])('an answer ahead that was %s is not taken: the call goes out and alerts once', async (_label, answer, alert) => {
+    const h = new Harness();
+    h.http.on(PATH, answer);
+    void h.services.util.postAhead({ url: PATH, data: {} });
+    await h.flush();
+    expect(h.dialogs.alerts).toEqual([]);
+    const { success, error } = post(h);
+    await h.flush();
+    expect([h.http.sent(PATH).length, success.mock.calls.length, error.mock.calls.length]).toEqual([2, 0, 1]);
+    expect(h.dialogs.alerts).toEqual([alert]);
+  });
+
+  it('is not taken for another body, nor once it is older than AHEAD_MS', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = new Harness();
+      const { util } = h.services;
+      h.http.on(PATH, FakeServer.ok([]));
+      void util.postAhead({ url: PATH, data: {} });
+      post(h, { data: { other: 1 } });
+      expect(h.http.sent(PATH)).toHaveLength(2);
+      vi.advanceTimersByTime(AHEAD_MS + 1);
+      post(h);
+      expect(h.http.sent(PATH)).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

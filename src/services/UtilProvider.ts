@@ -15,6 +15,8 @@ export function cusIdOf(user: UserInfo | ''): UserInfo['cus_id'] | undefined {
   return user === '' ? undefined : user.cus_id;
 }
 export const TOAST_MS = 3000;
+/** How long an answer asked for ahead (`postAhead`) stays fresh enough to stand for a screen's own call. */
+export const AHEAD_MS = 30_000;
 
 export type ApiAnswer<P extends ApiPath> = Envelope<ApiData<P>>;
 
@@ -62,6 +64,8 @@ function isRefused(answer: unknown): answer is { message?: unknown } {
 export class UtilProvider {
   /** The indicator most recently shown by `showLoading`. */
   private loading: DialogHandle | null = null;
+  /** Calls sent ahead of their screens, by path and body. */
+  private readonly ahead = new Map<string, { at: number; outcome: Promise<PostOutcome<ApiPath>> }>();
   readonly curPosition: GeoPoint = { lontitude: 120.621808, latitude: 31.311724 };
 
   constructor(
@@ -78,9 +82,40 @@ export class UtilProvider {
     // Each call closes the indicator it opened, so overlapping calls never leave one behind.
     const indicator = loading ? this.dialogs.loading('加载中...') : null;
     const body = JSON.stringify(data ?? {});
-    return this.http
-      .postJson(this.config.apiUrl + url, body, HTTP_TIMEOUT_MS)
-      .then((res): PostOutcome<P> => {
+    const early = this.takeAhead<P>(url, body);
+    // Only an answer asked for ahead is taken; after a refusal or a failure the call goes out as usual.
+    const outcome = early ? early.then((o) => (o.kind === 'answer' ? o : this.exchange<P>(url, body))) : this.exchange<P>(url, body);
+    return outcome.then((o) => {
+      indicator?.close();
+      if (!quiet && o.kind === 'refused') this.alert('提示', String(o.answer.message ?? ''));
+      if (!quiet && o.kind === 'failed') this.alert('网络连接失败', '请检查您的网络');
+      return o;
+    });
+  }
+
+  /**
+   * Sends now a call that a screen about to show will make: the screen's own call of the same path and
+   * body, made within AHEAD_MS, takes this answer instead of going out again (once). Quiet: a refusal or a
+   * failure is not taken, and the screen's call then goes out and alerts as usual. Settles with the outcome.
+   */
+  postAhead<P extends ApiPath>(options: Pick<PostOptions<P>, 'url' | 'data'>): Promise<PostOutcome<P>> {
+    const body = JSON.stringify(options.data ?? {});
+    const outcome = this.exchange(options.url, body);
+    this.ahead.set(`${options.url} ${body}`, { at: Date.now(), outcome });
+    return outcome;
+  }
+
+  private takeAhead<P extends ApiPath>(url: P, body: string): Promise<PostOutcome<P>> | null {
+    const key = `${url} ${body}`;
+    const early = this.ahead.get(key);
+    if (!early) return null;
+    this.ahead.delete(key);
+    return Date.now() - early.at <= AHEAD_MS ? (early.outcome as Promise<PostOutcome<P>>) : null;
+  }
+
+  private exchange<P extends ApiPath>(url: P, body: string): Promise<PostOutcome<P>> {
+    return this.http.postJson(this.config.apiUrl + url, body, HTTP_TIMEOUT_MS).then(
+      (res): PostOutcome<P> => {
         if (res.status < 200 || res.status > 299) return { kind: 'failed' };
         let parsed: unknown;
         try {
@@ -90,13 +125,9 @@ export class UtilProvider {
         }
         // The answer's shape is the server's word: the contract types it, nothing checks it here.
         return isRefused(parsed) ? { kind: 'refused', answer: parsed } : { kind: 'answer', answer: parsed as ApiAnswer<P> };
-      }, (): PostOutcome<P> => ({ kind: 'failed' }))
-      .then((outcome) => {
-        indicator?.close();
-        if (!quiet && outcome.kind === 'refused') this.alert('提示', String(outcome.answer.message ?? ''));
-        if (!quiet && outcome.kind === 'failed') this.alert('网络连接失败', '请检查您的网络');
-        return outcome;
-      });
+      },
+      (): PostOutcome<P> => ({ kind: 'failed' }),
+    );
   }
 
   httpPost<P extends ApiPath>(options: HttpPostOptions<P>): void {
@@ -154,6 +185,11 @@ export class UtilProvider {
   }
 
   // Login records: the password members live in the secure store only.
+
+  /** Settles once the remembered passwords can be read (the secure store may still be opening at start). */
+  recordsReady(): Promise<void> {
+    return this.secure.opened ?? Promise.resolve();
+  }
 
   getUserInfo(): UserInfo | '' {
     return this.readRecord<UserInfo>(USER_INFO, 'cus_pwd');

@@ -1,5 +1,6 @@
 import type { Id } from '../../contract';
 import type { KeyValueStore } from '../platform/ports';
+import type { StorageProvider } from './StorageProvider';
 
 /** The forms that keep what was typed until the server takes it. */
 export type DraftForm = 'confirm-order' | 'refund-apply' | 'comment' | 'feedback' | 'resume' | 'address';
@@ -187,4 +188,19 @@ export class Draft<T extends object> {
   dispose(): void {
     this.flush();
   }
+}
+
+const stores = new WeakMap<KeyValueStore, DraftStore>();
+
+/**
+ * The drafts of the app's device store, made when a form (or the logout) first asks: the forms that keep
+ * drafts come later than the login screen, and so does this code.
+ */
+export function draftsOf(storage: StorageProvider): DraftStore {
+  let drafts = stores.get(storage.store);
+  if (!drafts) {
+    drafts = new DraftStore(storage.store);
+    stores.set(storage.store, drafts);
+  }
+  return drafts;
 }

@@ -9,7 +9,6 @@ import { StorageProvider } from './StorageProvider';
 import { UtilProvider } from './UtilProvider';
 import { WechatPayHelpProvider } from './WechatPayHelpProvider';
 import { BaidumapHelpProvider } from './BaidumapHelpProvider';
-import { DraftStore } from './drafts';
 
 /** The shared services, created once at boot and handed to every screen. */
 export interface Services {
@@ -22,8 +21,6 @@ export interface Services {
   alipay: AlipayHelpProvider;
   wechatPay: WechatPayHelpProvider;
   baidumap: BaidumapHelpProvider;
-  /** What the forms' customers typed, until the server takes it. */
-  drafts: DraftStore;
 }
 
 export interface Adapters {
@@ -53,6 +50,5 @@ export function createServices(adapters: Adapters, settings: AppSettings): Servi
     alipay: new AlipayHelpProvider(adapters.alipay, adapters.dialogs),
     wechatPay: new WechatPayHelpProvider(),
     baidumap: new BaidumapHelpProvider(util, adapters.map, adapters.location),
-    drafts: new DraftStore(adapters.kv),
   };
 }

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fakes';
 import { DEMO_USER, Harness } from '../testing/harness';
+import type { HomePage } from '../pages/home/HomePage';
+import { aheadOfLogin } from './ahead';
+import { screens } from './screens';
 import type { TabsPage } from './TabsPage';
 
 const LOGIN = 'UserAPILogin/NameDoLogin';
+const MAIN = 'UserAPIService/GetMainInfo';
 
 async function started(h: Harness) {
   const shell = h.shell();
@@ -98,5 +102,34 @@ describe('AppShell start-up', () => {
     expect(h.names(shell.rootStack)).toEqual(['LoginPage']);
     expect(h.services.util.getUserInfo()).toBe('');
   });
-});
 
+  it('waits for the secure store to open before it reads the remembered password; the home content goes out meanwhile', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    let open!: () => void;
+    Object.assign(h.secure, { opened: new Promise<void>((resolve) => (open = resolve)) });
+    h.http.on(LOGIN, FakeServer.ok(DEMO_USER));
+    const shell = h.shell({ aheadOfLogin: aheadOfLogin(screens, h.services) });
+    const done = shell.start();
+    await h.flush();
+    expect([h.names(shell.rootStack), h.http.requests.map((r) => r.path)]).toEqual([['LoginPage'], [MAIN]]);
+    open();
+    await done;
+    await h.flush();
+    expect(h.http.sent(LOGIN).map((r) => r.body)).toEqual([{ cusPhone: DEMO_USER.cus_phone, cusPwd: DEMO_USER.cus_pwd }]);
+  });
+
+  it('asks for the home content at once beside a remembered login, and the home takes that answer when it shows', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(LOGIN, { hold: true });
+    h.http.on(MAIN, FakeServer.ok({ adEntity: [], serviceEntity: [{ srv_id: 1, srv_name: '保洁', srv_img: '', srv_imgstr: '' }], mainEntity: [] }));
+    const shell = h.shell({ aheadOfLogin: aheadOfLogin(screens, h.services) });
+    await shell.start();
+    await h.flush();
+    expect(h.http.requests.map((r) => [r.path, r.text])).toEqual([[MAIN, '{}'], [LOGIN, expect.any(String)]]);
+    h.http.release(LOGIN, FakeServer.ok(DEMO_USER));
+    await h.flush();
+    const home = (shell.rootStack.top()?.screen as TabsPage).currentStack().top()?.screen as HomePage;
+    expect([home.mainInfoState, home.cetegoryList.map((c) => c.srv_name)]).toEqual(['done', ['保洁', '全部']]);
+    expect(h.http.sent(MAIN)).toHaveLength(1);
+  });
+});

@@ -6,16 +6,26 @@ import { refreshVisible, watchReturns } from './returns';
 
 type RootName = 'LoginPage' | 'TabsPage';
 
+export interface AppShellOptions {
+  /** Runs once at start when a login is remembered: what its success shows can start before it answers. */
+  aheadOfLogin?: () => void;
+  /** The browser build keeps the place across a reload. */
+  place?: PlaceKeeper;
+}
+
 /** The root of the app: shows the login screen at once and logs in again with the remembered records. */
 export class AppShell {
   readonly rootStack: NavStack;
   private root: RootName = 'LoginPage';
+  /** Settles when automatic login has had its answer, or at once when it sent nothing. */
+  private loginAnswered: Promise<void> = Promise.resolve();
+  private started: Promise<void> = Promise.resolve();
+  private aheadStarted = false;
 
   constructor(
     maker: ScreenMaker,
     private readonly services: Services,
-    /** The browser build keeps the place across a reload. */
-    private readonly place?: PlaceKeeper,
+    private readonly options: AppShellOptions = {},
   ) {
     this.rootStack = new NavStack(maker);
   }
@@ -31,15 +41,33 @@ export class AppShell {
     this.rootStack.reset(name);
   }
 
-  /** Start-up: the login screen now, then the device's readiness, then automatic login. */
+  /**
+   * Start-up: the login screen now, then the device's readiness, then automatic login, once the remembered
+   * passwords can be read (the secure store may still be opening).
+   */
   start(): Promise<void> {
     this.rootStack.reset('LoginPage');
-    const { device } = this.services;
+    const { device, util } = this.services;
     watchReturns(device, () => refreshVisible(this.rootStack));
-    return device.ready().then(async () => {
+    // A login is remembered (its password may still be on its way): what its success shows starts now.
+    if (this.loginRemembered()) this.ahead();
+    this.started = device.ready().then(async () => {
       await Promise.all([device.statusBarDefault().catch(() => undefined), device.hideSplash().catch(() => undefined)]);
+      await util.recordsReady();
       this.autoLogin();
     });
+    return this.started;
+  }
+
+  /** A login record is on the device (its password may still be on its way from the secure store). */
+  loginRemembered(): boolean {
+    const { util } = this.services;
+    return !!util.getUserInfo() || !!util.getLoginInfo();
+  }
+
+  /** Settles once start-up is over: automatic login has had its answer, or sent nothing. */
+  startedUp(): Promise<void> {
+    return this.started.then(() => this.loginAnswered);
   }
 
   autoLogin(): void {
@@ -59,23 +87,34 @@ export class AppShell {
     }
     // A record without a password (an SMS-code login) could only be refused: send nothing.
     if (phone === undefined || password === undefined || password === null || password === '') return;
+    let answered!: () => void;
+    this.loginAnswered = new Promise((resolve) => (answered = resolve));
     util.httpPost({
       url: UserAPILogin.NameDoLogin,
       data: { cusPhone: String(phone), cusPwd: String(password) },
       success: (answer) => {
+        answered();
         // Logged out while the answer was on its way (both records gone): nobody is logged in again.
         if (!util.getUserInfo() && !util.getLoginInfo()) return;
         if (answer.success === true && answer.code === CODE_DONE) {
           util.storageUserInfo(answer.data);
           this.rootPage = 'TabsPage';
-          this.place?.rebuild(this.rootStack);
+          this.options.place?.rebuild(this.rootStack);
         } else {
           this.rootPage = 'LoginPage';
         }
       },
       error: () => {
+        answered();
         this.rootPage = 'LoginPage';
       },
     });
+    this.ahead();
+  }
+
+  private ahead(): void {
+    if (this.aheadStarted) return;
+    this.aheadStarted = true;
+    this.options.aheadOfLogin?.();
   }
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenClass } from './Screen';
 import type { NavParams, ScreenName, ScreenParams } from './types';
+import type { Services } from '../services';
 
 export type ViewLoader = () => Promise<{ default: Component }>;
 
@@ -27,6 +28,12 @@ interface DeclarationBase<N extends ScreenName> {
   titleBar?: false;
   /** The view: a lazy chunk, `() => import('./<Name>.vue')`. */
   view: ViewLoader | ShippedView;
+  /**
+   * Sends what the screen's first showing asks for, when that needs no customer (`UtilProvider.postAhead`),
+   * and settles with the addresses of the pictures its first screenful shows, which are then fetched too:
+   * run for the first tab's root while a remembered login is on its way.
+   */
+  ahead?: (services: Services) => Promise<readonly string[]>;
   demo: ScreenDemo<ScreenParams[N]>;
 }
 

@@ -14,7 +14,7 @@ async function pageLife(session: MemoryStore, user: UserInfo | null = DEMO_USER,
   const h = new Harness({ user });
   h.http.on(LOGIN, login);
   const place = new PlaceKeeper(session, screens, h.services.util);
-  const shell = new AppShell(h.maker, h.services, place);
+  const shell = new AppShell(h.maker, h.services, { place });
   // What main.ts's watch does after each change of the stacks.
   const kept = () => place.keep(place.describe(shell.rootStack));
   kept();
@@ -122,7 +122,7 @@ describe('the place across a reload', () => {
     const h = new Harness({ user: DEMO_USER });
     h.http.on(LOGIN, { hold: true });
     const place = new PlaceKeeper(session, screens, h.services.util);
-    const shell = new AppShell(h.maker, h.services, place);
+    const shell = new AppShell(h.maker, h.services, { place });
     await shell.start();
     shell.rootStack.push('TabsPage');
     place.keep(place.describe(shell.rootStack));

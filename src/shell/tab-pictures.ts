@@ -1,13 +1,13 @@
 // The tab bar's pictures travel inside the tab shell's own chunk as data addresses: a tab first shown
 // offline still has its picture, and they stay out of the login screen's first download.
-import homeOn from '../assets/imgs/tabs/home_on.png?inline';
-import homeOff from '../assets/imgs/tabs/home_off.png?inline';
-import cateOn from '../assets/imgs/tabs/cate_on.png?inline';
-import cateOff from '../assets/imgs/tabs/cate_off.png?inline';
-import orderOn from '../assets/imgs/tabs/order_on.png?inline';
-import orderOff from '../assets/imgs/tabs/order_off.png?inline';
-import meOn from '../assets/imgs/tabs/me_on.png?inline';
-import meOff from '../assets/imgs/tabs/me_off.png?inline';
+import homeOn from '../assets/imgs/tabs/home_on.svg?inline';
+import homeOff from '../assets/imgs/tabs/home_off.svg?inline';
+import cateOn from '../assets/imgs/tabs/cate_on.svg?inline';
+import cateOff from '../assets/imgs/tabs/cate_off.svg?inline';
+import orderOn from '../assets/imgs/tabs/order_on.svg?inline';
+import orderOff from '../assets/imgs/tabs/order_off.svg?inline';
+import meOn from '../assets/imgs/tabs/me_on.svg?inline';
+import meOff from '../assets/imgs/tabs/me_off.svg?inline';
 import type { TabIcon } from './TabsPage';
 
 export const TAB_PICTURES: Readonly<Record<TabIcon, { on: string; off: string }>> = {

@@ -69,7 +69,14 @@ export function prefetchView(name: StackItemName): void {
   viewState(name);
 }
 
-/** Starts fetching the classes of screens declared as lazy (idle time after start-up). */
-export function prefetchScreenClasses(): void {
-  for (const screen of screens.values()) if (!screen.screenClass) screen.load().catch(() => undefined);
+/**
+ * Fetches the classes of screens declared as lazy, one after another, each after `turn` (idle time after
+ * start-up): a slow phone never spends a long moment on them, nor a slow link all its connections.
+ */
+export async function prefetchScreenClasses(turn: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  for (const screen of screens.values()) {
+    if (screen.screenClass) continue;
+    await turn();
+    await screen.load().catch(() => undefined);
+  }
 }

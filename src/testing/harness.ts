@@ -1,7 +1,7 @@
 import type { UserInfo } from '../../contract';
 import { createServices } from '../services';
 import type { AppSettings } from '../services/ConfigProvider';
-import { AppShell } from '../shell/AppShell';
+import { AppShell, type AppShellOptions } from '../shell/AppShell';
 import { createMaker } from '../shell/maker';
 import { NavStack } from '../shell/NavStack';
 import { loadAllScreenClasses, screens } from '../shell/screens';
@@ -84,8 +84,8 @@ export class Harness {
     return this.root.top()?.screen as TabsPage;
   }
 
-  shell(): AppShell {
-    return new AppShell(this.maker, this.services);
+  shell(options?: AppShellOptions): AppShell {
+    return new AppShell(this.maker, this.services, options);
   }
 
   names(stack: NavStack = this.root): string[] {

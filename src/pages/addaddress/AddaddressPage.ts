@@ -4,6 +4,7 @@ import type { MapHandle } from '../../services/BaidumapHelpProvider';
 import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
 import { editorTitle } from './screen';
+import { draftsOf } from '../../services/drafts';
 
 /** The map area's height for a screen width: 0.9 × (width − 32) × 3 / 4 pixels. */
 export function mapAreaHeight(screenWidth: number): number {
@@ -53,7 +54,7 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
   private map: MapHandle | null = null;
   private saving = false;
   private gone = false;
-  readonly draft = this.own(this.services.drafts.for<AddressDraft>(this.cusId, 'address', this.id));
+  readonly draft = this.own(draftsOf(this.services.storage).for<AddressDraft>(this.cusId, 'address', this.id));
   /** What was kept for this address when the screen opened; it stands over what the server or the phone say. */
   private kept: Partial<AddressDraft> | null = null;
 

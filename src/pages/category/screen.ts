@@ -1,5 +1,4 @@
 import { declareScreen } from '../../shell/declaration';
-import { CategoryPage } from './CategoryPage';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -11,7 +10,8 @@ export default declareScreen({
   name: 'CategoryPage',
   segment: 'category',
   title: '服务分类',
-  screen: CategoryPage,
+  // The category tab's class comes after start-up, with the catalogue's other screens.
+  loadScreen: () => import('./CategoryPage').then((m) => m.CategoryPage),
   view: () => import('./CategoryPage.vue'),
   demo: { params: {}, login: true },
 });

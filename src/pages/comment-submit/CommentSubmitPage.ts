@@ -1,6 +1,7 @@
 import { UserComment } from '../../../contract';
 import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
+import { draftsOf } from '../../services/drafts';
 
 /** The five stars, 1 to 5. */
 export const STARS = [1, 2, 3, 4, 5] as const;
@@ -19,7 +20,7 @@ export class CommentSubmitPage extends CustomerScreen<ParamsOf<'CommentSubmitPag
   commentContent: string | undefined = undefined;
   cusName: string | undefined = undefined;
   readonly stars = STARS;
-  readonly draft = this.own(this.services.drafts.for<CommentDraft>(this.cusId, 'comment', this.orderId));
+  readonly draft = this.own(draftsOf(this.services.storage).for<CommentDraft>(this.cusId, 'comment', this.orderId));
 
   override onLoad(): void {
     const user = this.util.getUserInfo();

@@ -4,6 +4,7 @@ import type { ParamsOf } from '../../shell/types';
 import type { LoadState } from '../shared/load';
 import { compareWall, convertServiceTime, dateText, displayText, momentText, parseWall, sameDateNextYear, ServiceTimePicker, wallClockAt } from './service-time';
 import { ADDRESS_PARAM } from '../../services/hand-over';
+import { draftsOf } from '../../services/drafts';
 
 export interface OrderAddress {
   ads_id: Id;
@@ -42,7 +43,7 @@ export class ConfirmOrderPage extends CustomerScreen<ParamsOf<'ConfirmOrderPage'
   readonly srv_id = this.params.get('srv_id');
   readonly sc_id = this.params.get('sc_id');
   readonly timePicker = new ServiceTimePicker();
-  readonly draft = this.own(this.services.drafts.for<ConfirmDraft>(this.cusId, 'confirm-order', `${this.srv_id}/${this.sc_id ?? 0}`));
+  readonly draft = this.own(draftsOf(this.services.storage).for<ConfirmDraft>(this.cusId, 'confirm-order', `${this.srv_id}/${this.sc_id ?? 0}`));
   /** The count the screen was opened with: a draft that differs only by staying there is empty. */
   private startCount = 1;
   /** The confirmation info; one lost on the way (refused, or a failed exchange) is offered again. */

@@ -1,5 +1,4 @@
 import { declareScreen } from '../../shell/declaration';
-import { ForgetPasswordPage } from './ForgetPasswordPage';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -11,7 +10,8 @@ export default declareScreen({
   name: 'ForgetPasswordPage',
   segment: 'forget-password',
   title: 'forgetPassword',
-  screen: ForgetPasswordPage,
+  // Comes after start-up, or when the login screen first opens it: the first download is the login screen's.
+  loadScreen: () => import('./ForgetPasswordPage').then((m) => m.ForgetPasswordPage),
   view: () => import('./ForgetPasswordPage.vue'),
   demo: { params: {} },
 });

@@ -1,56 +1,13 @@
 import { CODE_DONE, UserAPIService, type BannerRecord, type CategoryRecord, type Id, type RecommendRecord } from '../../../contract';
-import { imgs } from '../../assets/imgs';
 import { Screen } from '../../shell/Screen';
-import { isZeroPrice, sameId } from '../shared/catalog';
+import { sameId } from '../shared/catalog';
 import type { LoadState } from '../shared/load';
+import { buildGroups, buildShortcuts, groupPlaces, type ServiceGroup } from './content';
 
-/** The recommended services of one top category, in the server's order. */
-export interface ServiceGroup {
-  srv_id: Id;
-  srv_name: string;
-  list: RecommendRecord[];
-}
+export { buildGroups, buildShortcuts, groupPlaces, GROUP_PLACES, SHORTCUT_COUNT, type ServiceGroup } from './content';
 
-/** Shortcuts shown before the app's own "全部" entry. */
-export const SHORTCUT_COUNT = 7;
 /** Scroll distance over which the band behind the search bar turns fully white. */
 export const BAND_FADE_PX = 50;
-/** Places in a group's row. */
-export const GROUP_PLACES = 3;
-
-/** The first seven categories, then "全部", which opens the category browser. */
-export function buildShortcuts(categories: readonly CategoryRecord[]): CategoryRecord[] {
-  const all: CategoryRecord = { srv_id: 0, srv_name: '全部', srv_img: imgs.homeMore, srv_imgstr: imgs.homeMore };
-  return [...categories.slice(0, SHORTCUT_COUNT), all];
-}
-
-/**
- * One pass over the records: each joins the group of its top category (by value), and a category seen
- * for the first time opens a new group at the end, so groups keep the order of first occurrence.
- */
-export function buildGroups(records: readonly RecommendRecord[]): ServiceGroup[] {
-  const groups: ServiceGroup[] = [];
-  const byId = new Map<string, ServiceGroup>();
-  for (const record of records) {
-    const key = String(record.srv_id);
-    const group = byId.get(key);
-    if (group) {
-      group.list.push(record);
-    } else {
-      const created: ServiceGroup = { srv_id: record.srv_id, srv_name: record.srv_name, list: [record] };
-      byId.set(key, created);
-      groups.push(created);
-    }
-  }
-  return groups;
-}
-
-/** Of a group's first three records, those shown: a name present and a price that is not zero. */
-export function groupPlaces(group: ServiceGroup): RecommendRecord[] {
-  return group.list
-    .slice(0, GROUP_PLACES)
-    .filter((r) => r.srv_name_3 !== null && r.srv_name_3 !== undefined && !isZeroPrice(r.price));
-}
 
 export function bandOpacityAt(scrollTop: number): number {
   const s = Math.max(0, scrollTop || 0);

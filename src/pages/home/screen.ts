@@ -1,5 +1,6 @@
+import { CODE_DONE, UserAPIService } from '../../../contract';
 import { declareScreen } from '../../shell/declaration';
-import { HomePage } from './HomePage';
+import { firstPictures } from './content';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -13,7 +14,14 @@ export default declareScreen({
   // No title bar: the search box over the banner takes its place.
   title: '',
   titleBar: false,
-  screen: HomePage,
+  // Comes with the tab shell: preloaded at start when a login is remembered, else after start-up.
+  loadScreen: () => import('./HomePage').then((m) => m.HomePage),
   view: () => import('./HomePage.vue'),
+  // Its content needs no customer: asked for beside the automatic login, and taken by its first showing;
+  // the pictures of its first screenful follow as soon as the content names them.
+  ahead: ({ util }) =>
+    util.postAhead({ url: UserAPIService.GetMainInfo, data: {} }).then((o) =>
+      o.kind === 'answer' && o.answer.code === CODE_DONE ? firstPictures(o.answer.data) : [],
+    ),
   demo: { params: {}, login: true },
 });

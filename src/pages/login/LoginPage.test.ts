@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UserAPILogin } from '../../../contract';
 import { FakeServer } from '../../testing/fakes';
 import { DEMO_USER, Harness } from '../../testing/harness';
@@ -25,6 +25,23 @@ describe('LoginPage: creation', () => {
     expect([page.IsStartTiming, page.description, page.mode]).toEqual([false, '获取验证码', 'pwd']);
     expect(h.http.requests).toHaveLength(0);
     expect(h.dialogs.alerts).toHaveLength(0);
+  });
+
+  it.each([
+    ['fills the password once the secure store is open', false, ['13800138000', 'abc123']],
+    ['leaves what the customer typed meanwhile', true, ['13900000000', '']],
+  ])('at start, with the secure store still opening, %s', async (_label, typed, fields) => {
+    const h = new Harness({ user: DEMO_USER });
+    const hidden = vi.spyOn(h.secure, 'get').mockReturnValue(null);
+    let open!: () => void;
+    Object.assign(h.secure, { opened: new Promise<void>((resolve) => (open = resolve)) });
+    const { page } = openLogin(h);
+    expect([page.shopPhone, page.shopPwd]).toEqual(['13800138000', '']);
+    if (typed) page.shopPhone = '13900000000';
+    hidden.mockRestore();
+    open();
+    await h.flush();
+    expect([page.shopPhone, page.shopPwd]).toEqual(fields);
   });
 
   it('clears the stack it is opened on, deep in a tab too', () => {

@@ -26,6 +26,16 @@ export class LoginPage extends Screen {
     // Not yet on the stack: this clears everything beneath, so the login screen ends up alone.
     const below = this.stack.length();
     if (below > 0) this.stack.remove(0, below);
+    this.fillFields();
+    // At start the remembered passwords may still be on their way from the secure store: fill again once
+    // they are there, unless the customer has typed meanwhile.
+    const [phone, pwd] = [this.shopPhone, this.shopPwd];
+    void this.util.recordsReady().then(() => {
+      if (this.shopPhone === phone && this.shopPwd === pwd) this.fillFields();
+    });
+  }
+
+  private fillFields(): void {
     const user = this.util.getUserInfo();
     const login = user ? '' : this.util.getLoginInfo();
     if (user) {

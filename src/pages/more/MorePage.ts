@@ -3,6 +3,7 @@ import { HAND_OVER_KEYS } from '../../services/hand-over';
 import { cusIdOf } from '../../services/UtilProvider';
 import { Screen } from '../../shell/Screen';
 import type { PlainScreen } from '../user-center/UserCenterPage';
+import { draftsOf } from '../../services/drafts';
 
 export interface MoreRow {
   label: string;
@@ -34,7 +35,7 @@ export class MorePage extends Screen {
     this.util.delLoginInfo();
     // A previous customer's hand-overs and drafts must not reach the next.
     for (const key of HAND_OVER_KEYS) this.storage.remove(key);
-    this.services.drafts.clearCustomer(cusId);
+    draftsOf(this.services.storage).clearCustomer(cusId);
     this.util.httpPost({ url: UserAPILogin.Logout, data: {}, quiet: true, success: () => undefined });
     if (this.parent) this.parent.replaceRootWithLogin();
     // Not on a tab: the login screen clears this stack as it is created.

@@ -1,6 +1,7 @@
 import { CODE_DONE, UserRefundApply, type Id, type RefundRecord } from '../../../contract';
 import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
+import { draftsOf } from '../../services/drafts';
 
 export type PhotoSlot = 1 | 2 | 3 | 4;
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [1, 2, 3, 4];
@@ -30,7 +31,7 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
   /** Per slot (index 0 is slot 1), the address it shows its picture from. */
   shown: (string | undefined)[] = [undefined, undefined, undefined, undefined];
   readonly slots = PHOTO_SLOTS;
-  readonly draft = this.own(this.services.drafts.for<RefundDraft>(this.cusId, 'refund-apply', this.orderId));
+  readonly draft = this.own(draftsOf(this.services.storage).for<RefundDraft>(this.cusId, 'refund-apply', this.orderId));
   /** A draft was there when the screen opened: it stands over the application the server sends. */
   private fromDraft = false;
 

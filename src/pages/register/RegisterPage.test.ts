@@ -29,7 +29,7 @@ describe('RegisterPage: start and toggles', () => {
     page.agree();
     page.isShow();
     expect([page.isAgree, page.isAgreeImg, page.eyeshow, page.eyeshowImg]).toEqual([false, imgs.icoUnchecked, true, imgs.icoEye]);
-    expect(page.eyeshowImg).toMatch(/ico_eye\.png$/);
+    expect(imgs.icoEye).not.toBe(imgs.icoEyeClose);
     page.agree();
     page.isShow();
     expect([page.isAgree, page.isAgreeImg, page.eyeshow, page.eyeshowImg]).toEqual([true, imgs.icoChecked, false, imgs.icoEyeClose]);

@@ -1,5 +1,4 @@
 import { declareScreen } from '../../shell/declaration';
-import { RegisterPage } from './RegisterPage';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -11,7 +10,8 @@ export default declareScreen({
   name: 'RegisterPage',
   segment: 'register',
   title: '注册',
-  screen: RegisterPage,
+  // Comes after start-up, or when the login screen first opens it: the first download is the login screen's.
+  loadScreen: () => import('./RegisterPage').then((m) => m.RegisterPage),
   view: () => import('./RegisterPage.vue'),
   demo: { params: {} },
 });

@@ -2,6 +2,7 @@ import { CODE_DONE, firstResumeFault, UserResume, type Id, type ResumeRecord, ty
 import { Gender } from '../../services/EnumsProvider';
 import { CustomerScreen } from '../../shell/Screen';
 import { drawnHead, type HeadPicture } from '../shared/head';
+import { draftsOf } from '../../services/drafts';
 
 /**
  * The resume as the screen holds it: what the server sent, every member of it, with the customer's edits.
@@ -38,7 +39,7 @@ export class ResumePage extends CustomerScreen {
   flag: boolean | undefined = undefined;
   private cusGender: unknown = undefined;
   /** The customer's one resume is kept as typed until the server takes it. */
-  readonly draft = this.own(this.services.drafts.for<ResumeDraft>(this.cusId, 'resume'));
+  readonly draft = this.own(draftsOf(this.services.storage).for<ResumeDraft>(this.cusId, 'resume'));
   /** A draft was there when the screen opened: it stands over the resume the server sends. */
   private fromDraft = false;
 

@@ -1,5 +1,4 @@
 import { declareScreen } from '../../shell/declaration';
-import { SearchPage } from './SearchPage';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -12,7 +11,8 @@ export default declareScreen({
   segment: 'search',
   // The search box stands in the title's place.
   title: '',
-  screen: SearchPage,
+  // Comes after start-up, with the catalogue's other screens.
+  loadScreen: () => import('./SearchPage').then((m) => m.SearchPage),
   view: () => import('./SearchPage.vue'),
   demo: { params: {}, login: true },
 });

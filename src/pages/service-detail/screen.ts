@@ -1,6 +1,5 @@
 import type { Id } from '../../../contract';
 import { declareScreen } from '../../shell/declaration';
-import { ServiceDetailPage } from './ServiceDetailPage';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -12,7 +11,8 @@ export default declareScreen({
   name: 'ServiceDetailPage',
   segment: 'service-detail',
   title: '详情',
-  screen: ServiceDetailPage,
+  // Comes after start-up, with the catalogue's other screens.
+  loadScreen: () => import('./ServiceDetailPage').then((m) => m.ServiceDetailPage),
   view: () => import('./ServiceDetailPage.vue'),
   demo: { params: { srv_id: 1 }, login: true },
 });

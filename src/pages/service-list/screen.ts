@@ -1,6 +1,5 @@
 import type { Id } from '../../../contract';
 import { declareScreen } from '../../shell/declaration';
-import { ServiceListPage } from './ServiceListPage';
 
 declare module '../../shell/types' {
   interface ScreenParams {
@@ -12,7 +11,8 @@ export default declareScreen({
   name: 'ServiceListPage',
   segment: 'service-list',
   title: (params) => String(params.get('srv_name') ?? ''),
-  screen: ServiceListPage,
+  // Comes after start-up, with the catalogue's other screens.
+  loadScreen: () => import('./ServiceListPage').then((m) => m.ServiceListPage),
   view: () => import('./ServiceListPage.vue'),
   demo: { params: { srv_id: 1, srv_name: '家庭保洁', srv_id_2: 0 }, login: true },
 });

@@ -1,5 +1,6 @@
 import { UserFeedBack } from '../../../contract';
 import { CustomerScreen } from '../../shell/Screen';
+import { draftsOf } from '../../services/drafts';
 
 /** The button's text: "提", two no-break spaces, "交". */
 export const SUBMIT_TEXT = '提\u00a0\u00a0交';
@@ -8,7 +9,7 @@ export const SUBMIT_TEXT = '提\u00a0\u00a0交';
 export class UserFeedbackPage extends CustomerScreen {
   content = '';
   /** One suggestion per customer is kept until the server takes it. */
-  readonly draft = this.own(this.services.drafts.for<{ content: string }>(this.cusId, 'feedback'));
+  readonly draft = this.own(draftsOf(this.services.storage).for<{ content: string }>(this.cusId, 'feedback'));
 
   override onLoad(): void {
     const kept = this.draft.read();

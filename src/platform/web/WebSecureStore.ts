@@ -97,3 +97,44 @@ export class WebSecureStore implements SecureStore {
     this.queue = this.queue.then(job).catch(() => undefined);
   }
 }
+
+/**
+ * A secure store usable at once while the real one opens (its key comes from IndexedDB, which may take a
+ * while on a slow phone), so that nothing waits for it but what needs a stored secret. Until it is open,
+ * reads see only what this start wrote; the writes are handed on, in order, once it is.
+ */
+export class OpeningSecureStore implements SecureStore {
+  readonly opened: Promise<void>;
+  private store: SecureStore | null = null;
+  /** Writes made before the store opened: a value, or null for a removal. */
+  private readonly early = new Map<string, string | null>();
+
+  constructor(opening: Promise<SecureStore>) {
+    this.opened = opening.then(
+      (store) => {
+        for (const [key, value] of this.early) {
+          if (value === null) store.remove(key);
+          else store.set(key, value);
+        }
+        this.early.clear();
+        this.store = store;
+      },
+      // No store after all: what this start writes lives for this run only.
+      () => undefined,
+    );
+  }
+
+  get(key: string): string | null {
+    return this.store ? this.store.get(key) : (this.early.get(key) ?? null);
+  }
+
+  set(key: string, value: string): void {
+    if (this.store) this.store.set(key, value);
+    else this.early.set(key, value);
+  }
+
+  remove(key: string): void {
+    if (this.store) this.store.remove(key);
+    else this.early.set(key, null);
+  }
+}

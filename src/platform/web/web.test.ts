@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebDialogs } from './WebDialogs';
 import { OverlayStack } from '../../shell/overlays';
 import { WebHttp } from './WebHttp';
-import { WebSecureStore } from './WebSecureStore';
+import { OpeningSecureStore, WebSecureStore } from './WebSecureStore';
 import { WebDevice } from './WebDevice';
 
 /** A minimal Storage over a map, standing in for localStorage. */
@@ -69,6 +69,39 @@ describe('WebSecureStore', () => {
     const store = await WebSecureStore.open(storage);
     expect(store.get('userInfo')).toBeNull();
     expect(storage.length).toBe(0);
+  });
+});
+
+describe('OpeningSecureStore', () => {
+  it('reads what this start wrote while the store opens, then hands the writes on in order', async () => {
+    const storage = new MapStorage();
+    const before = await WebSecureStore.open(storage);
+    before.set('userInfo', '"remembered"');
+    before.set('loginInfo', '"old"');
+    await before.flush();
+
+    let open!: (store: WebSecureStore) => void;
+    const store = new OpeningSecureStore(new Promise((resolve) => (open = resolve)));
+    expect(store.get('userInfo')).toBeNull();
+    store.set('loginInfo', '"new"');
+    store.set('other', '"first"');
+    store.remove('other');
+    expect([store.get('loginInfo'), store.get('other')]).toEqual(['"new"', null]);
+
+    const real = await WebSecureStore.open(storage);
+    open(real);
+    await store.opened;
+    expect([store.get('userInfo'), store.get('loginInfo'), store.get('other')]).toEqual(['"remembered"', '"new"', null]);
+    await real.flush();
+    const again = await WebSecureStore.open(storage);
+    expect([again.get('userInfo'), again.get('loginInfo')]).toEqual(['"remembered"', '"new"']);
+  });
+
+  it('keeps what this start wrote when no store opens', async () => {
+    const store = new OpeningSecureStore(Promise.reject(new Error('no IndexedDB')));
+    store.set('userInfo', '"pw"');
+    await store.opened;
+    expect(store.get('userInfo')).toBe('"pw"');
   });
 });
 

@@ -13,10 +13,10 @@ describe('ImgLazyLoad', () => {
   it('keeps the placeholder for an absent, empty or failing address', async () => {
     const f = manualFetcher();
     const w = new ImgLazyLoad(f.fetcher);
-    w.setSrc(undefined);
-    w.setSrc('');
+    void w.setSrc(undefined);
+    void w.setSrc('');
     expect(f.pending.size).toBe(0);
-    w.setSrc('http://x/broken.png');
+    void w.setSrc('http://x/broken.png');
     await f.settle('http://x/broken.png', false);
     expect(w.default).toBe(imgs.defaultImg);
   });
@@ -24,7 +24,7 @@ describe('ImgLazyLoad', () => {
   it('shows a picture only once it has been fetched', async () => {
     const f = manualFetcher();
     const w = new ImgLazyLoad(f.fetcher);
-    w.setSrc('http://x/a.png');
+    void w.setSrc('http://x/a.png');
     expect(w.default).toBe(imgs.defaultImg);
     await f.settle('http://x/a.png', true);
     expect(w.default).toBe('http://x/a.png');
@@ -33,7 +33,7 @@ describe('ImgLazyLoad', () => {
   it('shows an address already fetched whole at once, without fetching it again', () => {
     const f = manualFetcher();
     const w = new ImgLazyLoad(f.fetcher, (src) => src === 'http://x/kept.svg');
-    w.setSrc('http://x/kept.svg');
+    void w.setSrc('http://x/kept.svg');
     expect([w.default, f.pending.size]).toEqual(['http://x/kept.svg', 0]);
   });
 
@@ -41,8 +41,8 @@ describe('ImgLazyLoad', () => {
     for (const order of [['a', 'b'], ['b', 'a']]) {
       const f = manualFetcher();
       const w = new ImgLazyLoad(f.fetcher);
-      w.setSrc('a');
-      w.setSrc('b');
+      void w.setSrc('a');
+      void w.setSrc('b');
       for (const src of order) await f.settle(src, true);
       expect(w.default).toBe('b');
     }
@@ -51,9 +51,9 @@ describe('ImgLazyLoad', () => {
   it('keeps the picture shown until the new one has arrived, and after a failed change', async () => {
     const f = manualFetcher();
     const w = new ImgLazyLoad(f.fetcher);
-    w.setSrc('a');
+    void w.setSrc('a');
     await f.settle('a', true);
-    w.setSrc('b');
+    void w.setSrc('b');
     expect(w.default).toBe('a');
     await f.settle('b', false);
     expect(w.default).toBe('a');

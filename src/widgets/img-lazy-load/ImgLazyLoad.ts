@@ -2,7 +2,7 @@ import { pictureTurn } from '../frame-turns';
 import { imgs } from '../../assets/imgs';
 
 /** Fetches a picture in the background; resolves true when it arrived whole, false when it failed. */
-export type PictureFetcher = (src: string) => Promise<boolean>;
+export type PictureFetcher = (src: string, priority?: 'high' | 'low') => Promise<boolean>;
 
 /**
  * The logic of the lazy image widget: the placeholder stays until a picture has been fetched completely,
@@ -18,33 +18,45 @@ export class ImgLazyLoad {
     private readonly fetched: (src: string) => boolean = () => false,
   ) {}
 
-  setSrc(src: string | null | undefined): void {
+  /** Shows `src` once it has arrived; settles when its fetch is over (at once when there is none). */
+  setSrc(src: string | null | undefined, priority?: 'high' | 'low'): Promise<void> {
     const address = src ?? '';
     this.src = address;
-    if (!address || address === this.default) return;
+    if (!address || address === this.default) return Promise.resolve();
     if (this.fetched(address)) {
       this.default = address;
-      return;
+      return Promise.resolve();
     }
-    void this.fetchPicture(address).then((ok) => {
+    return this.fetchPicture(address, priority).then((ok) => {
       if (ok && this.src === address) this.default = address;
     });
   }
 }
 
-/** Browser fetcher: an Image that is never shown; decoding before swap-in avoids a flash of half a picture. */
-export const browserFetcher: PictureFetcher = (src) => fetchImage(src, () => undefined);
+/**
+ * Browser fetcher: an Image that is never shown; decoding before swap-in avoids a flash of half a picture.
+ * An SVG picture is whole once it has loaded: decoding it here would only draw it once more on the main
+ * thread. A picture the page already holds (fetched ahead, or shown elsewhere) is there at once, so the
+ * widget shows it with the same frame rather than a few frames later.
+ */
+export const browserFetcher: PictureFetcher = (src, priority) => fetchImage(src, () => undefined, priority);
 
-function fetchImage(src: string, arrived: (img: HTMLImageElement) => void): Promise<boolean> {
+function fetchImage(src: string, fetched: (img: HTMLImageElement) => void, priority?: 'high' | 'low'): Promise<boolean> {
   return new Promise((resolve) => {
     const img = new Image();
-    img.onload = () => {
-      arrived(img);
-      if (typeof img.decode === 'function') img.decode().then(() => resolve(true), () => resolve(true));
+    if (priority) img.fetchPriority = priority;
+    const arrived = () => {
+      fetched(img);
+      if (typeof img.decode === 'function' && !isSvg(src)) img.decode().then(() => resolve(true), () => resolve(true));
       else resolve(true);
     };
+    img.onload = arrived;
     img.onerror = () => resolve(false);
     img.src = src;
+    if (img.complete && img.naturalWidth > 0) {
+      img.onload = null;
+      arrived();
+    }
   });
 }
 
@@ -75,13 +87,13 @@ const isSvg = (src: string) => /\.svg(?:[?#]|$)/i.test(src);
  */
 export function oneSvgAtATime(fetcher: PictureFetcher, turn: () => Promise<void> = pictureTurn): PictureFetcher {
   let last: Promise<unknown> = Promise.resolve();
-  return (src) => {
-    if (!isSvg(src)) return fetcher(src);
-    const fetched = last.then(turn).then(() => fetcher(src));
+  return (src, priority) => {
+    if (!isSvg(src)) return fetcher(src, priority);
+    const fetched = last.then(turn).then(() => fetcher(src, priority));
     last = fetched;
     return fetched;
   };
 }
 
 /** The fetcher of deferred pictures (list rows): one queue of SVG fetches for all of them, kept once fetched. */
-export const listFetcher: PictureFetcher = oneSvgAtATime((src) => fetchImage(src, (img) => keep(src, img)));
+export const listFetcher: PictureFetcher = oneSvgAtATime((src, priority) => fetchImage(src, (img) => keep(src, img), priority));
