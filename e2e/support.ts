@@ -56,15 +56,18 @@ export async function startServer(): Promise<StandIn> {
   return {
     url,
     dataDir,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: () => stopChild(child, dataDir),
   };
+}
+
+/** Stops a child process that may have ended already, then removes the folder it worked in. */
+export async function stopChild(child: ChildProcess, folder: string): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(folder, { recursive: true, force: true });
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -1,10 +1,10 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, realpathSync, symlinkSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { findChromium, launchBrowser, phoneContext, startServer } from '../e2e/support';
+import { findChromium, launchBrowser, phoneContext, startServer, stopChild } from '../e2e/support';
 
 export { launchBrowser, phoneContext, startServer };
 
@@ -165,14 +165,7 @@ export async function startBaseline(source = process.env.BASELINE ?? resolve(rep
   return {
     url: `http://127.0.0.1:${port}/`,
     dist: join(dir, 'dist'),
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
+    stop: () => stopChild(child, dir),
   };
 }
 
