@@ -256,20 +256,30 @@ function rowAt(c: ListCase, screen: Locator, n: number): Locator {
  * scroll or grow, turning again meanwhile (a turn while the screen still comes in reaches nothing), so a
  * list that can go no further fails here.
  */
-async function wheelTo(page: Page, screen: Locator, rows: Locator, target: Locator): Promise<void> {
+async function wheelTo(page: Page, screen: Locator, target: Locator): Promise<void> {
   const scroller = screen.getByRole('main');
   const box = await scroller.boundingBox();
   if (!box) throw new Error('the list is not shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const where = async () => [await scroller.evaluate((el) => Math.round(el.scrollTop)), await rows.count()];
+  const reached = async () => (await target.count()) === 1 && (await seen(target));
+  // Rows come into the page a frame at a time and leave as they pass out of reach, so the list may move on
+  // with its count and scroll unchanged: the places of its first and last row say it did. A row drawn in
+  // the page at the bottom of the list changes none of these: it is looked for at each turn.
+  const where = () =>
+    scroller.evaluate((el) => {
+      const items = el.querySelectorAll('[role="listitem"]');
+      const place = (i: Element | undefined) => i?.getAttribute('aria-posinset') ?? null;
+      return [Math.round(el.scrollTop), items.length, place(items[0]), place(items[items.length - 1])];
+    });
   for (let turn = 0; turn < 100; turn++) {
-    if ((await target.count()) === 1 && (await seen(target))) return;
+    if (await reached()) return;
     const before = await where();
     const turned = async () => {
+      if (await reached()) return 'reached';
       await page.mouse.wheel(0, 400);
       return where();
     };
-    await expect.poll(turned, { timeout: 10_000, message: `the list stopped at [scrollTop, rows] ${JSON.stringify(before)}` }).not.toEqual(before);
+    await expect.poll(turned, { timeout: 10_000, message: `the list stopped at [scrollTop, items, first, last] ${JSON.stringify(before)}` }).not.toEqual(before);
   }
   throw new Error('the row was not reached');
 }
@@ -283,7 +293,7 @@ describe('lists', () => {
     await rows.first().waitFor();
 
     const last = rowAt(c, screen, ROWS);
-    await wheelTo(page, screen, rows, last);
+    await wheelTo(page, screen, last);
     // The pages of the list as it shows now: from its last page 0 (the service list's strip asks again).
     const pages = () => {
       const asked = sent.filter((r) => r.path === c.path).map((r) => r.body.pageIndex ?? r.body.idx);
