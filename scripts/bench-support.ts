@@ -38,6 +38,8 @@ export async function scrollFrames(
 ): Promise<ScrollFrames> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (process.env.PROFILE) await cdp.send('Profiler.enable'), await cdp.send('Profiler.setSamplingInterval', { interval: 200 }), await cdp.send('Profiler.start');
+  if (process.env.TRACE) await context.browser()!.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'] });
   // Plain text, since tsx would wrap named functions in a helper the page does not have.
   await page.evaluate(`(() => {
     window.frames_ = [];
@@ -46,7 +48,11 @@ export async function scrollFrames(
     const tick = (t) => { window.frames_.push(t); if (!window.stop_) requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
     if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.loafs_.push(e.duration); })
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.loafs_.push({
+        duration: e.duration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+        layout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((s) => ({ invoker: s.invoker, fn: s.sourceFunctionName, at: s.sourceCharPosition, ms: Math.round(s.duration), forced: Math.round(s.forcedStyleAndLayoutDuration) })),
+      }); })
         .observe({ type: 'long-animation-frame' });
     }
   })()`);
@@ -70,7 +76,15 @@ export async function scrollFrames(
     await page.waitForTimeout(30);
   }
   const frames = (await page.evaluate('window.stop_ = true, window.frames_')) as number[];
-  const loafs = (await page.evaluate('window.loafs_')) as number[];
+  if (process.env.TRACE) await context.browser()!.stopTracing();
+  if (process.env.PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    (await import('node:fs')).writeFileSync(process.env.PROFILE, JSON.stringify(profile));
+  }
+  const details = (await page.evaluate('window.loafs_')) as { duration: number }[];
+  const loafs = details.map((d) => d.duration);
+  // LOAF=1 prints what the longest animation frames were made of: script (by entry point), style and layout, paint.
+  if (process.env.LOAF) for (const d of [...details].sort((a, b) => b.duration - a.duration).slice(0, 6)) console.log(JSON.stringify(d));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const all = frames.slice(1).map((t, i) => t - frames[i]!);
   const sorted = [...all].sort((a, b) => a - b);

@@ -97,3 +97,11 @@ export function oneSvgAtATime(fetcher: PictureFetcher, turn: () => Promise<void>
 
 /** The fetcher of deferred pictures (list rows): one queue of SVG fetches for all of them, kept once fetched. */
 export const listFetcher: PictureFetcher = oneSvgAtATime((src, priority) => fetchImage(src, (img) => keep(src, img), priority));
+
+/**
+ * The fetcher of pictures fetched in the order a customer sees them: those in view at once (the screen is
+ * still being built), those fetched later as they come near take the list pictures' turns, so that a
+ * screenful of them arriving together never makes one long frame while the customer scrolls.
+ */
+export const inViewFirstFetcher: PictureFetcher = (src, priority) =>
+  priority === 'low' ? listFetcher(src, priority) : browserFetcher(src, priority);
