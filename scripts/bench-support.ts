@@ -38,7 +38,12 @@ export async function scrollFrames(
 ): Promise<ScrollFrames> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (process.env.PROFILE) await cdp.send('Profiler.enable'), await cdp.send('Profiler.setSamplingInterval', { interval: 200 }), await cdp.send('Profiler.start');
+  // PROFILE=<file> writes a JS profile of the scroll, TRACE=<file> a browser trace: where a long frame went.
+  if (process.env.PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   if (process.env.TRACE) await context.browser()!.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'] });
   // Plain text, since tsx would wrap named functions in a helper the page does not have.
   await page.evaluate(`(() => {
