@@ -5,10 +5,6 @@ import { PanGesture } from './pan';
 import { Drawing } from './render';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-/** The drawing reaches one panel beyond each edge, so a drag shows map, not blank, until it is re-centred. */
-const REACH = 1;
-/** Share of the reach a drag may use before the drawing is re-centred under the finger. */
-const RECENTRE_AT = 0.8;
 const WHEEL_STEP_MS = 250;
 const KEY_STEP_PX = 80;
 
@@ -28,17 +24,25 @@ const WEST_NORTH = toMetres(BOUNDS.west, BOUNDS.north);
 const EAST_SOUTH = toMetres(BOUNDS.east, BOUNDS.south);
 
 /**
- * A map panel drawn from the built-in street data. A drag moves the drawing as one composited layer
- * (no redraw while the finger moves); the new centre is taken when the finger lifts.
+ * A map panel drawn from the built-in street data. The drawing covers the whole draggable area (and half
+ * a panel around it) once per zoom, inside a composited layer: a drag, a release or a key step only
+ * moves that layer, so nothing is laid out or painted again while the finger moves or when it lifts.
+ * The layer, not the SVG, carries the transform: moving an SVG root lays out all its text again.
  */
 export class OfflineMap implements MapView {
   private readonly root: HTMLDivElement;
+  private readonly layer: HTMLDivElement;
   private readonly svg: SVGSVGElement;
   private readonly gesture = new PanGesture();
   private readonly listeners: (() => void)[] = [];
   private readonly undo: (() => void)[] = [];
   private zoom = 15;
   private drawnZoom: number | null = null;
+  /** What the drawing's extent was set for: zoom and panel size. */
+  private extentFor = '';
+  /** The drawing's top left corner, in pixels from the origin at the drawn zoom. */
+  private x0 = 0;
+  private y0 = 0;
   /** The centre, in metres east and south of the origin. */
   private cx = 0;
   private cy = 0;
@@ -64,7 +68,10 @@ export class OfflineMap implements MapView {
     this.svg = doc.createElementNS(SVG_NS, 'svg');
     this.svg.setAttribute('class', 'omap__canvas');
     this.svg.setAttribute('aria-hidden', 'true');
-    this.root.appendChild(this.svg);
+    this.layer = doc.createElement('div');
+    this.layer.className = 'omap__layer';
+    this.layer.appendChild(this.svg);
+    this.root.appendChild(this.layer);
     if (win.getComputedStyle(area).position === 'static') area.style.position = 'relative';
     area.appendChild(this.root);
     this.listen();
@@ -112,31 +119,45 @@ export class OfflineMap implements MapView {
   private resize(): void {
     this.width = this.area.clientWidth;
     this.height = this.area.clientHeight;
-    const w = this.width * (1 + 2 * REACH);
-    const h = this.height * (1 + 2 * REACH);
-    this.svg.setAttribute('width', String(w));
-    this.svg.setAttribute('height', String(h));
-    this.svg.style.left = `${-this.width * REACH}px`;
-    this.svg.style.top = `${-this.height * REACH}px`;
     this.draw();
   }
 
-  /** Points the drawing's window at the centre; the markup is rebuilt only when the zoom changed. */
+  /** Rebuilds the markup when the zoom changed and the extent when the panel's size did, then places it. */
   private draw(): void {
     if (this.drawnZoom !== this.zoom) {
       this.svg.innerHTML = markupFor(this.zoom);
       this.svg.setAttribute('data-zoom', String(this.zoom));
       this.drawnZoom = this.zoom;
     }
-    const mpp = this.mpp;
-    const w = this.width * (1 + 2 * REACH);
-    const h = this.height * (1 + 2 * REACH);
-    const left = this.cx / mpp - w / 2;
-    const top = this.cy / mpp - h / 2;
-    this.svg.setAttribute('viewBox', `${left.toFixed(1)} ${top.toFixed(1)} ${w} ${h}`);
-    this.svg.style.transform = '';
+    const extentFor = `${this.zoom} ${this.width} ${this.height}`;
+    if (this.extentFor !== extentFor) {
+      // Half a panel beyond the area, as far as the centre can be dragged to its edge.
+      const mpp = this.mpp;
+      const mx = Math.ceil(this.width / 2) + 1;
+      const my = Math.ceil(this.height / 2) + 1;
+      this.x0 = Math.floor(WEST_NORTH.x / mpp) - mx;
+      this.y0 = Math.floor(WEST_NORTH.y / mpp) - my;
+      const w = Math.ceil(EAST_SOUTH.x / mpp) + mx - this.x0;
+      const h = Math.ceil(EAST_SOUTH.y / mpp) + my - this.y0;
+      this.svg.setAttribute('width', String(w));
+      this.svg.setAttribute('height', String(h));
+      this.svg.setAttribute('viewBox', `${this.x0} ${this.y0} ${w} ${h}`);
+      this.extentFor = extentFor;
+    }
     this.ox = 0;
     this.oy = 0;
+    this.place();
+  }
+
+  /** Moves the layer so the centre, shifted by the drag's offset, is in the middle of the panel. */
+  private place(): void {
+    const mpp = this.mpp;
+    // Whole device pixels, so the drawing stays sharp where it rests.
+    const dpr = this.win.devicePixelRatio || 1;
+    const snap = (n: number) => Math.round(n * dpr) / dpr;
+    const x = snap(this.width / 2 - this.cx / mpp + this.x0 + this.ox);
+    const y = snap(this.height / 2 - this.cy / mpp + this.y0 + this.oy);
+    this.layer.style.transform = `translate3d(${x}px, ${y}px, 0)`;
   }
 
   /** The gesture's offset, held back where the centre would leave the data's area. */
@@ -146,19 +167,11 @@ export class OfflineMap implements MapView {
     return [(this.cx - x) / mpp, (this.cy - y) / mpp];
   }
 
+  /** Once a frame while dragging: only the layer moves. */
   private follow = (): void => {
     this.frame = 0;
     [this.ox, this.oy] = this.clampedOffset(this.gesture.dx, this.gesture.dy);
-    if (Math.abs(this.ox) > this.width * REACH * RECENTRE_AT || Math.abs(this.oy) > this.height * REACH * RECENTRE_AT) {
-      // Near the drawing's edge: take the offset into the centre and keep following from there.
-      const { ox, oy } = this;
-      this.cx -= ox * this.mpp;
-      this.cy -= oy * this.mpp;
-      this.gesture.rebase(ox, oy);
-      this.draw();
-      return;
-    }
-    this.svg.style.transform = `translate3d(${this.ox}px, ${this.oy}px, 0)`;
+    this.place();
   };
 
   private moved(): void {

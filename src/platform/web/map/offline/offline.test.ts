@@ -57,14 +57,6 @@ describe('PanGesture', () => {
     expect(g.up(1)).toBeNull();
   });
 
-  it('after a rebase, offsets count from the new start', () => {
-    const g = new PanGesture();
-    g.down(1, 0, 0);
-    g.move(1, 300, 0);
-    g.rebase(300, 0);
-    g.move(1, 350, 10);
-    expect(g.up(1)).toEqual({ dx: 50, dy: 10 });
-  });
 });
 
 describe('offline drawing', () => {
@@ -101,6 +93,12 @@ function mapArea(width = 343, height = 231.525): HTMLElement {
 
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 
+function translation(el: HTMLElement): number[] {
+  const m = /^translate3d\((-?[\d.]+)px, (-?[\d.]+)px, 0\)$/.exec(el.style.transform);
+  if (!m) throw new Error(`not a translation: ${el.style.transform}`);
+  return [Number(m[1]), Number(m[2])];
+}
+
 describe('OfflineMap', () => {
   let map: OfflineMap | null = null;
   beforeAll(() => {
@@ -127,26 +125,54 @@ describe('OfflineMap', () => {
     let ends = 0;
     map.onDragEnd(() => ends++);
     const root = area.querySelector('.omap') as HTMLElement;
+    const layer = area.querySelector('.omap__layer') as HTMLElement;
+    const svg = area.querySelector('svg') as SVGSVGElement;
+    /** Where the drawing's layer is, relative to where it was at rest. */
+    const rest = translation(layer);
+    const moved = () => translation(layer).map((v, i) => v - rest[i]);
+    // The drawing itself must not change during a drag or on release: redrawing it is what made frames long.
+    const redraws = new MutationObserver(() => {});
+    redraws.observe(svg, { attributes: true, childList: true, subtree: true });
     expect(map.getCenter()).toEqual(DEFAULT);
 
     root.dispatchEvent(new TestPointerEvent('pointerdown', { clientX: 200, clientY: 100 }));
     root.dispatchEvent(new TestPointerEvent('pointermove', { clientX: 120, clientY: 100 }));
     await nextFrame();
-    const svg = area.querySelector('svg') as SVGSVGElement;
-    expect(svg.style.transform).toBe('translate3d(-80px, 0px, 0)');
+    expect(moved()).toEqual([-80, 0]);
     expect(map.getCenter()).toEqual(DEFAULT);
     root.dispatchEvent(new TestPointerEvent('pointermove', { clientX: 50, clientY: 130 }));
     root.dispatchEvent(new TestPointerEvent('pointerup', { clientX: 50, clientY: 130 }));
     await nextFrame();
 
     expect(ends).toBe(1);
-    expect(svg.style.transform).toBe('');
+    // It stays where it was let go: the centre took the offset.
+    expect(moved()).toEqual([-150, 30]);
+    expect(redraws.takeRecords()).toEqual([]);
+    redraws.disconnect();
     const mpp = metresPerPixel(15);
     const c = map.getCenter();
     // Dragged 150 px left and 30 px down: the centre went east and north by as much.
     expect((c.lontitude - DEFAULT.lontitude) * 111_320 * Math.cos((31.311724 * Math.PI) / 180)).toBeCloseTo(150 * mpp, 0);
     expect((c.latitude - DEFAULT.latitude) * 110_574).toBeCloseTo(30 * mpp, 0);
     expect(geocode(c)?.addressComponents.street).toBe('临顿路');
+  });
+
+  it('puts the centre in the middle of the panel, at every zoom', () => {
+    const area = mapArea();
+    map = new OfflineMap(area);
+    const layer = area.querySelector('.omap__layer') as HTMLElement;
+    const svg = area.querySelector('svg') as SVGSVGElement;
+    const point = { lontitude: 120.6350, latitude: 31.2968 };
+    for (const zoom of [13, 15, 18]) {
+      map.centerAndZoom(point, zoom);
+      const [x0, y0] = (svg.getAttribute('viewBox') as string).split(' ').map(Number);
+      const [tx, ty] = translation(layer);
+      // The drawing's pixel under the middle of the panel is the centre's pixel at that zoom (to within
+      // the snap to whole device pixels).
+      const [px, py] = new Drawing(zoom).px([point.lontitude, point.latitude]);
+      expect(Math.abs(x0 + 343 / 2 - tx - px)).toBeLessThanOrEqual(0.55);
+      expect(Math.abs(y0 + 231.525 / 2 - ty - py)).toBeLessThanOrEqual(0.55);
+    }
   });
 
   it('a tap does not count as a drag, nor does a mouse button other than the first', () => {

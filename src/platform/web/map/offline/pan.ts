@@ -47,12 +47,4 @@ export class PanGesture {
     this.pointer = null;
     return this.panning ? { dx: this.dx, dy: this.dy } : null;
   }
-
-  /** The map took this much of the offset into its centre; later offsets count from there. */
-  rebase(dx: number, dy: number): void {
-    this.x0 += dx;
-    this.y0 += dy;
-    this.dx -= dx;
-    this.dy -= dy;
-  }
 }
