@@ -81,7 +81,8 @@ describe('the place and the return', () => {
     await accepted.waitFor();
     expect(waitServeFirstPages(sent)).toBe(2);
     expect(await orders.getByRole('tab', { name: '待服务' }).getAttribute('aria-selected')).toBe('true');
-    expect(await cards(orders).count()).toBe(2);
+    // The page's rows come in a frame at a time.
+    await expect.poll(() => cards(orders).count()).toBe(2);
     expect(await ask.isVisible()).toBe(true);
     await ask.getByRole('button', { name: '取消' }).click();
     await ask.waitFor({ state: 'hidden' });
