@@ -113,8 +113,19 @@ async function bootFramePainted(): Promise<void> {
 }
 
 const idle: (run: () => void) => void = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-/** The next moment the browser is idle. */
-const idleTurn = () => new Promise<void>((resolve) => idle(() => resolve()));
+/** How long nothing may have scrolled before a screen's code is fetched ahead: its evaluation takes a frame or three. */
+const SCROLL_REST_MS = 1000;
+let scrolledAt = -Infinity;
+/** The next moment the browser is idle and no screen has scrolled for a while. */
+const idleTurn = () =>
+  new Promise<void>((resolve) => {
+    const check = () => {
+      const wait = scrolledAt + SCROLL_REST_MS - performance.now();
+      if (wait > 0) setTimeout(check, wait);
+      else idle(() => (performance.now() - scrolledAt < SCROLL_REST_MS ? check() : resolve()));
+    };
+    check();
+  });
 
 /** Runs in idle time, a second after the page's load, so that it never competes with what is on its way. */
 function whenIdleAfterLoad(run: () => void): void {
@@ -131,6 +142,8 @@ function whenIdleAfterLoad(run: () => void): void {
 function prefetchLater(shell: AppShell): void {
   const saveData = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData;
   if (saveData) return;
+  // Every screen scrolls in a box of its own: a scroll anywhere reaches the document's capture phase.
+  document.addEventListener('scroll', () => (scrolledAt = performance.now()), { capture: true, passive: true });
   whenIdleAfterLoad(prefetchDialogHost);
   void shell.startedUp().then(() =>
     whenIdleAfterLoad(() => {
