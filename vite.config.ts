@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './scripts/vite/vant-icon-font.ts';
 import { stylesheetsAfterFrame } from './scripts/vite/boot-frame.ts';
+import { homeChunk } from './scripts/vite/home-chunk.ts';
 
 // The login screen's logo and small icons, drawn as SVG (art/icons, data-ship="svg"): they ride inside
 // index.html and the first download, so the login screen shows whole with its first paint.
@@ -33,6 +34,17 @@ export default defineConfig({
     // fetched when its screen shows, so new screens' pictures never weigh on the start.
     assetsInlineLimit: (file) => LOGIN_ICONS.test(file) ? true : /\.(png|svg)$/.test(file) ? false : undefined,
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        // The tab shell and the home in one chunk with what they need beyond the first download.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: homeChunk(import.meta.dirname), debugName: 'home', includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(proxied.map((p) => [p, { target: server, changeOrigin: false }])),

@@ -54,7 +54,8 @@ describe('catalogue', () => {
     const shortcuts = home.getByRole('navigation').getByRole('button');
     expect(await shortcuts.count()).toBe(8);
     expect((await shortcuts.last().innerText()).trim()).toBe('全部');
-    expect(await home.getByRole('button', { name: /更多$/ }).count()).toBeGreaterThanOrEqual(8);
+    // The groups below the first screenful are drawn a few at a time as the phone is idle.
+    await expect.poll(() => home.getByRole('button', { name: /更多$/ }).count()).toBeGreaterThanOrEqual(8);
     await expect.poll(() => picturesLoaded(home.getByRole('navigation')), { timeout: 10_000 }).toBe(true);
   });
 

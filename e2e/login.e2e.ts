@@ -45,6 +45,40 @@ describe('login area', () => {
     ]);
   });
 
+  it.each([
+    ['succeeds: the shell drawn meanwhile becomes the root as it is', true],
+    ['is refused: the login screen stays, and the shell drawn meanwhile goes', false],
+  ])('while a remembered login is on its way the tab shell and its home are drawn out of sight; when it %s', async (_label, succeeds) => {
+    const { page } = await app.visit();
+    await loginByPassword(page);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/UserAPILogin/NameDoLogin', async (route) => {
+      await held;
+      if (succeeds) await route.continue();
+      else await route.fulfill({ json: { success: false, code: '2001', message: '密码已修改' } });
+    });
+    await page.reload();
+    const shell = page.locator('.nav-screen--prepared[data-screen="TabsPage"]');
+    await shell.locator('.home-content:not([aria-busy]) .home-group').first().waitFor({ state: 'attached' });
+    expect(await visibleScreen(page, 'LoginPage').isVisible()).toBe(true);
+    expect(await shell.evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden'), el.querySelector('.home-content')?.checkVisibility({ visibilityProperty: true })]))
+      .toEqual([true, 'true', false]);
+    await shell.evaluate((el) => el.setAttribute('data-drawn-ahead', ''));
+    answer();
+    if (succeeds) {
+      await visibleScreen(page, 'HomePage').locator('.home-group').first().waitFor();
+      expect(await page.locator('.nav-screen[data-screen="TabsPage"]').getAttribute('data-drawn-ahead')).toBe('');
+    } else {
+      const dialog = page.getByRole('dialog').filter({ hasText: '密码已修改' });
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: '确定' }).click();
+      expect(await visibleScreen(page, 'LoginPage').isVisible()).toBe(true);
+    }
+    expect(await page.locator('.nav-screen--prepared').count()).toBe(0);
+    expect(await page.locator('.nav-screen[data-screen="TabsPage"]').count()).toBe(succeeds ? 1 : 0);
+  });
+
   it('an SMS-code login: a double tap asks for one code, the button counts down, and the code logs in', async () => {
     const { page, sent } = await app.visit();
     const login = visibleScreen(page, 'LoginPage');

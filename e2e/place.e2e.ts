@@ -81,7 +81,8 @@ describe('the place and the return', () => {
     await accepted.waitFor();
     expect(waitServeFirstPages(sent)).toBe(2);
     expect(await orders.getByRole('tab', { name: '待服务' }).getAttribute('aria-selected')).toBe('true');
-    // The page's rows come in a frame at a time.
+    // Rows come a frame at a time, sharing the frames' turns with the home's pictures still coming below
+    // its first screenful.
     await expect.poll(() => cards(orders).count()).toBe(2);
     expect(await ask.isVisible()).toBe(true);
     await ask.getByRole('button', { name: '取消' }).click();

@@ -28,7 +28,8 @@ function kind(req: Request): string {
 
 // Plain text, since tsx would wrap named functions in a helper the page does not have. Resolves with the
 // page's time at the frame after every picture in view on the visible home screen is shown, the groups
-// there too; checked whenever the page changes or a picture arrives.
+// there too; checked whenever the page changes or a picture arrives. A home drawn out of sight (while the
+// login is on its way) is not complete yet.
 const HOME_COMPLETE = `new Promise((done) => {
   const shown = (img) => {
     const r = img.getBoundingClientRect();
@@ -40,7 +41,7 @@ const HOME_COMPLETE = `new Promise((done) => {
   const check = () => {
     if (over) return;
     const home = document.querySelector('.nav-screen--top[data-screen="HomePage"] .home-content');
-    if (!home || !home.querySelector('.home-group') || !home.querySelector('.home-banner img') || ![...document.images].every(shown)) return;
+    if (!home || !home.checkVisibility({ visibilityProperty: true }) || !home.querySelector('.home-group') || !home.querySelector('.home-banner img') || ![...document.images].every(shown)) return;
     over = true;
     changes.disconnect();
     requestAnimationFrame(() => done(performance.now()));

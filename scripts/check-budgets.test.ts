@@ -142,6 +142,21 @@ describe('checkBudgets', () => {
     expect(report.failures).toHaveLength(1);
   });
 
+  it.each([
+    ['two chunks importing each other', 'import"./Home-a.js";', ['assets/Home-a.js', 'assets/b-a.js', 'assets/Home-a.js']],
+    ['a chain into the entry', '', null],
+  ])('finds a ring of static imports among lazy chunks: %s', (_name, bImports, ring) => {
+    const files = {
+      'assets/index-a.js': 'const v=()=>import("./Home-a.js");',
+      'assets/index-a.css': '',
+      'assets/Home-a.js': 'import"./index-a.js";import"./b-a.js";',
+      'assets/b-a.js': `import"./index-a.js";${bImports}`,
+      ...logo(100),
+    };
+    const report = checkBudgets(dist(files, INDEX), []);
+    expect(report.failures).toEqual(ring ? [`chunks import each other in a ring: ${ring.join(' -> ')}`] : []);
+  });
+
   it('asks for a build when there is none', () => {
     expect(() => checkBudgets(join(tmpdir(), 'no-such-dist-here'))).toThrow(/npm run build/);
   });

@@ -134,6 +134,11 @@ export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS,
     lazy.push(e);
   }
 
+  // Chunks grouped by hand (vite.config.ts) must not import each other in a ring: a module of one could
+  // then run before a module of the other that it imports.
+  const ring = importRing(dist, listFiles(dist).filter((f) => f.endsWith('.js')));
+  if (ring) failures.push(`chunks import each other in a ring: ${ring.join(' -> ')}`);
+
   // The logo of index.html's frame is the login screen's largest picture: drawn inside the page, or a small
   // file, or one fetched beside the script.
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -155,6 +160,33 @@ export function checkBudgets(dist: string, exceptions: Exception[] = EXCEPTIONS,
   }
 
   return { firstJs, firstCss, lazy, logo, failures };
+}
+
+/** A ring of static imports among the chunks, from a chunk back to itself, or null when there is none. */
+export function importRing(dist: string, files: readonly string[]): string[] | null {
+  const imports = new Map(
+    files.map((file) => [file, staticImports(readFileSync(join(dist, file), 'utf8')).map((i) => posix.normalize(posix.join(posix.dirname(file), i)))]),
+  );
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (file: string): string[] | null => {
+    const at = path.indexOf(file);
+    if (at >= 0) return [...path.slice(at), file];
+    if (done.has(file)) return null;
+    path.push(file);
+    for (const next of imports.get(file) ?? []) {
+      const ring = visit(next);
+      if (ring) return ring;
+    }
+    path.pop();
+    done.add(file);
+    return null;
+  };
+  for (const file of files) {
+    const ring = visit(file);
+    if (ring) return ring;
+  }
+  return null;
 }
 
 function listFiles(dir: string, prefix = ''): string[] {

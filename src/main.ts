@@ -82,6 +82,8 @@ function afterNextPaint(): Promise<void> {
 
 /** The longest the app's first render waits for the logo of the frame that index.html draws. */
 const BOOT_LOGO_WAIT_MS = 400;
+/** The longest the app's first render waits for a remembered login's request to go out. */
+const LOGIN_SEND_WAIT_MS = 300;
 
 /** Resolves once the browser reports the logo painted: as its largest content, or else after the next frame. */
 function logoShown(logo: HTMLImageElement, stop: Promise<unknown>): Promise<void> {
@@ -201,14 +203,15 @@ async function boot(): Promise<void> {
   });
   if (place) watch(() => place.describe(shell.rootStack), (text) => place.keep(text));
 
-  // The login screen now, automatic login as soon as the device and the secure store let it: its request
-  // goes out while the login screen is drawn.
-  void shell.start();
+  // The login screen now, automatic login as soon as the device and the secure store let it.
+  const started = shell.start();
   // The mount replaces the frame that index.html painted; the dialog host comes with the first dialog.
   // Without a remembered login this start shows the login screen, whose first render waits for the frame's
-  // logo to be painted; with one, the home follows the login's answer, and nothing on the main thread
-  // should hold back the secure store's and the login's answers.
+  // logo to be painted. With one, the login's request goes out first: the secure store's answers would
+  // otherwise wait behind the login screen's first render, which takes the main thread for a while on a
+  // slow phone. A store slow to open does not hold the login screen back for long.
   if (!shell.loginRemembered()) await bootFramePainted();
+  else await Promise.race([started, new Promise((resolve) => setTimeout(resolve, LOGIN_SEND_WAIT_MS))]);
   createApp({ render: () => [h(AppShellView, { shell }), h(LazyDialogHost, { dialogs })] }).mount('#app');
 
   // Nothing of what follows is needed for the login screen's first paint.

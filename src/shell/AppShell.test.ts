@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeServer } from '../testing/fakes';
 import { DEMO_USER, Harness } from '../testing/harness';
 import type { HomePage } from '../pages/home/HomePage';
+import { imgs } from '../assets/imgs';
 import { aheadOfLogin } from './ahead';
 import { screens } from './screens';
 import type { TabsPage } from './TabsPage';
@@ -116,6 +117,52 @@ describe('AppShell start-up', () => {
     await done;
     await h.flush();
     expect(h.http.sent(LOGIN).map((r) => r.body)).toEqual([{ cusPhone: DEMO_USER.cus_phone, cusPwd: DEMO_USER.cus_pwd }]);
+  });
+
+  it('builds the tab shell and its home out of sight while the login is on its way; its success makes that shell the root', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(LOGIN, { hold: true });
+    h.http.on(MAIN, FakeServer.ok({ adEntity: [], serviceEntity: [], mainEntity: [] }));
+    const shell = await started(h);
+    const built = shell.rootStack.prepared[0]?.screen as TabsPage;
+    const home = built.currentStack().top()?.screen as HomePage;
+    expect([h.names(shell.rootStack), shell.rootPage, home.mainInfoState]).toEqual([['LoginPage'], 'LoginPage', 'done']);
+    h.http.release(LOGIN, FakeServer.ok(DEMO_USER));
+    await h.flush();
+    expect([shell.rootStack.top()?.screen, shell.rootStack.length(), shell.rootStack.prepared]).toEqual([built, 1, []]);
+    expect([built.currentStack().top()?.screen, h.http.sent(MAIN).length]).toEqual([home, 1]);
+  });
+
+  it.each([
+    ['is refused', FakeServer.refused('密码错误'), false],
+    ['fails', { fail: true as const }, false],
+    ['succeeds after the customer logged out', FakeServer.ok(DEMO_USER), true],
+  ])('drops the tab shell built out of sight when the login %s: the login screen stays alone', async (_label, answer, logOut) => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(LOGIN, { hold: true });
+    const shell = await started(h);
+    const built = shell.rootStack.prepared[0]?.screen as TabsPage;
+    if (logOut) {
+      h.services.util.delUserInfo();
+      h.services.util.delLoginInfo();
+    }
+    h.http.release(LOGIN, answer);
+    await h.flush();
+    expect([h.names(shell.rootStack), shell.rootStack.prepared, built.stacks.map((s) => s?.length() ?? null)]).toEqual([['LoginPage'], [], [0, null, null, null]]);
+  });
+
+  it('fetches the home\'s own pictures at once beside a remembered login, and those of its first screenful once its content names them', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(LOGIN, { hold: true });
+    h.http.on(MAIN, { hold: true });
+    const pictures: string[] = [];
+    const shell = h.shell({ aheadOfLogin: aheadOfLogin(screens, h.services, { view: () => undefined, picture: (src) => pictures.push(src) }) });
+    await shell.start();
+    await h.flush();
+    expect(pictures).toEqual([imgs.search, imgs.icoGo, imgs.defaultImg]);
+    h.http.release(MAIN, FakeServer.ok({ adEntity: [{ img_urlstr: '/catalog/banner-1.svg' }], serviceEntity: [], mainEntity: [] }));
+    await h.flush();
+    expect(pictures.slice(3)).toEqual(['/catalog/banner-1.svg', imgs.homeMore]);
   });
 
   it('asks for the home content at once beside a remembered login, and the home takes that answer when it shows', async () => {

@@ -7,8 +7,11 @@ import { refreshVisible, watchReturns } from './returns';
 type RootName = 'LoginPage' | 'TabsPage';
 
 export interface AppShellOptions {
-  /** Runs once at start when a login is remembered: what its success shows can start before it answers. */
-  aheadOfLogin?: () => void;
+  /**
+   * Runs once at start when a login is remembered: what its success shows can start before it answers.
+   * Settles once the first tab's content has had its answer.
+   */
+  aheadOfLogin?: () => Promise<void>;
   /** The browser build keeps the place across a reload. */
   place?: PlaceKeeper;
 }
@@ -21,6 +24,8 @@ export class AppShell {
   private loginAnswered: Promise<void> = Promise.resolve();
   private started: Promise<void> = Promise.resolve();
   private aheadStarted = false;
+  /** Settles once what aheadOfLogin fetches first has had its answer. */
+  private aheadSettled: Promise<void> = Promise.resolve();
 
   constructor(
     maker: ScreenMaker,
@@ -88,33 +93,51 @@ export class AppShell {
     // A record without a password (an SMS-code login) could only be refused: send nothing.
     if (phone === undefined || password === undefined || password === null || password === '') return;
     let answered!: () => void;
-    this.loginAnswered = new Promise((resolve) => (answered = resolve));
+    let waiting = true;
+    this.loginAnswered = new Promise((resolve) => (answered = () => {
+      waiting = false;
+      resolve();
+    }));
     util.httpPost({
       url: UserAPILogin.NameDoLogin,
       data: { cusPhone: String(phone), cusPwd: String(password) },
       success: (answer) => {
         answered();
         // Logged out while the answer was on its way (both records gone): nobody is logged in again.
-        if (!util.getUserInfo() && !util.getLoginInfo()) return;
+        if (!util.getUserInfo() && !util.getLoginInfo()) {
+          this.rootStack.dropPrepared();
+          return;
+        }
         if (answer.success === true && answer.code === CODE_DONE) {
           util.storageUserInfo(answer.data);
           this.rootPage = 'TabsPage';
           this.options.place?.rebuild(this.rootStack);
         } else {
-          this.rootPage = 'LoginPage';
+          this.loginFailed();
         }
       },
       error: () => {
         answered();
-        this.rootPage = 'LoginPage';
+        this.loginFailed();
       },
     });
     this.ahead();
+    // While the answer is on its way the tab shell and its first tab are built out of sight, so that a
+    // success shows them at once; the login screen stays the one on view. Built once the first tab's content
+    // is here, so that its screen is drawn once, with it.
+    void this.aheadSettled.then(() => {
+      if (waiting) this.rootStack.prepare('TabsPage');
+    });
+  }
+
+  private loginFailed(): void {
+    this.rootStack.dropPrepared();
+    this.rootPage = 'LoginPage';
   }
 
   private ahead(): void {
     if (this.aheadStarted) return;
     this.aheadStarted = true;
-    this.options.aheadOfLogin?.();
+    this.aheadSettled = this.options.aheadOfLogin?.().catch(() => undefined) ?? Promise.resolve();
   }
 }

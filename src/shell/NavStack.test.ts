@@ -100,6 +100,25 @@ describe('NavStack', () => {
     expect((s.top()?.screen as Probe).canGoBack).toBe(false);
   });
 
+  it('builds a screen out of sight through every hook, off the stack; a reset to its name takes it as it is, to another drops it', () => {
+    log.length = 0;
+    const s = stackWith({ [A]: Probe, [B]: Probe });
+    s.push(A, labelled('a'));
+    expect(s.prepare(B)).toBe(true);
+    expect(s.prepare(B)).toBe(false); // one at a time
+    const built = s.prepared[0].screen as Probe;
+    expect([s.length(), s.getByIndex(1), s.top()?.name, built.seenAtCreate, built.canGoBack]).toEqual([1, undefined, A, { length: 1, top: A }, false]);
+    s.reset(B);
+    expect([s.entries.map((e) => e.screen), s.prepared]).toEqual([[built], []]);
+    expect(log).toEqual(['create:a', 'load:a', 'enter:a', 'create:', 'load:', 'enter:', 'destroy:a']);
+
+    log.length = 0;
+    s.prepare(A);
+    s.reset(B, labelled('again'));
+    expect([s.prepared, s.entries.map((e) => (e.screen as Probe).label)]).toEqual([[], ['again']]);
+    expect(log).toEqual(['create:', 'load:', 'enter:', 'destroy:', 'destroy:', 'create:again', 'load:again', 'enter:again']);
+  });
+
   afterEach(() => vi.restoreAllMocks());
 
   it('refuses a screen nobody declares: an error in tests, reported and ignored in a release build', () => {

@@ -31,12 +31,18 @@ export class NavStack implements StackApi {
   readonly entries: StackEntry[];
   /** Pushed screens whose class is still downloading; shown above the entries. */
   readonly waiting: WaitingPushes;
+  /**
+   * A screen built out of sight that a later reset() to its name takes as it is (at most one): the tab
+   * shell, drawn while automatic login is on its way. Not on the stack: length() and getByIndex() skip it.
+   */
+  readonly prepared: StackEntry[];
 
   constructor(
     private readonly maker: ScreenMaker,
     private readonly parent?: TabsApi,
   ) {
     this.entries = maker.list<StackEntry>([]);
+    this.prepared = maker.list<StackEntry>([]);
     this.waiting = new WaitingPushes(maker, (name, params) => this.create(name, params));
     maker.raw(this);
   }
@@ -85,11 +91,38 @@ export class NavStack implements StackApi {
     return this.entries[this.entries.length - 1];
   }
 
-  /** Replaces the whole stack with one screen. */
+  /**
+   * Replaces the whole stack with one screen: the one prepared under that name, if any, as it stands (it
+   * was entered when it was built), else a new one. Any other prepared screen is dropped.
+   */
   reset(name: StackItemName, params: ParamRecord = {}): void {
     this.waiting.clear();
+    const ready = this.prepared[0]?.name === name && Object.keys(params).length === 0 ? this.prepared.splice(0, 1)[0] : undefined;
+    this.dropPrepared();
     this.remove(0, this.entries.length);
-    if (!this.waiting.hold(name, params)) this.create(name, params);
+    if (ready) this.entries.push(ready);
+    else if (!this.waiting.hold(name, params)) this.create(name, params);
+  }
+
+  /**
+   * Builds a screen out of sight for a later reset() to its name, through every hook a push would call:
+   * what its first showing asks for and draws is done by the time it is shown. Only for a class that is
+   * here and no parameters; false when nothing was built.
+   */
+  prepare(name: StackItemName): boolean {
+    if (this.prepared.length > 0 || !this.maker.ready(name)) return false;
+    const screen = this.maker.make(name, this, new NavParams({}), this.parent);
+    if (!screen) return false;
+    screen.onCreate();
+    this.prepared.push({ id: nextId++, name, params: {}, screen });
+    screen.onLoad();
+    screen.onEnter();
+    return true;
+  }
+
+  /** Drops the screen prepare() built, if any. */
+  dropPrepared(): void {
+    for (const entry of this.prepared.splice(0)) entry.screen.destroy();
   }
 
   /** The stack on which the visible screen sits, following tab shells down. */

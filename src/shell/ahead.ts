@@ -13,17 +13,27 @@ export interface AheadFetches {
 const nothing: AheadFetches = { view: () => undefined, picture: () => undefined };
 
 /**
- * What a remembered login shows when it succeeds, started while the login is on its way: the tab shell and
- * its first tab's root, their code, the content that root declares it asks for first, and the pictures of
- * its first screenful once that content is known.
+ * What a remembered login shows when it succeeds, started while the login is on its way: the content that
+ * the first tab's root declares it asks for first, the pictures of its first screenful (its own at once,
+ * the content's once that is known), and the code of the tab shell and that root. Settles once the content
+ * has had its answer.
  */
-export function aheadOfLogin(table: ScreenTable, services: Services, fetches: AheadFetches = nothing): () => void {
+export function aheadOfLogin(table: ScreenTable, services: Services, fetches: AheadFetches = nothing): () => Promise<void> {
   return () => {
     const root = table.get(TABS[0].root);
-    // The content first: on a slow link the code's many files would take every connection before it.
-    void root?.declaration.ahead?.(services).then((pictures) => pictures.forEach((src) => fetches.picture(src)));
-    root?.load().catch(() => undefined);
-    fetches.view('TabsPage');
-    fetches.view(TABS[0].root);
+    // The content first: on a slow link the code would take every connection before it.
+    const content = root?.declaration.ahead?.(services).then((pictures) => pictures.forEach((src) => fetches.picture(src)));
+    root?.declaration.aheadPictures?.forEach((src) => fetches.picture(src));
+    // The code once the remembered password can be read and the login has gone out (a task later): asking
+    // for it and compiling it would otherwise hold back the secure store's answers on a slow phone, and
+    // with them the login.
+    void services.util.recordsReady().then(() =>
+      setTimeout(() => {
+        root?.load().catch(() => undefined);
+        fetches.view('TabsPage');
+        fetches.view(TABS[0].root);
+      }, 0),
+    );
+    return content ?? Promise.resolve();
   };
 }

@@ -34,6 +34,11 @@ interface DeclarationBase<N extends ScreenName> {
    * run for the first tab's root while a remembered login is on its way.
    */
   ahead?: (services: Services) => Promise<readonly string[]>;
+  /**
+   * The app's own pictures that the first screenful draws whatever the content (the placeholder of
+   * pictures still coming included): fetched at once beside `ahead`, before its content names the rest.
+   */
+  aheadPictures?: readonly string[];
   demo: ScreenDemo<ScreenParams[N]>;
 }
 

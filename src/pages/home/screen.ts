@@ -1,5 +1,6 @@
 import { CODE_DONE, UserAPIService } from '../../../contract';
 import { declareScreen } from '../../shell/declaration';
+import { imgs } from '../../assets/imgs';
 import { firstPictures } from './content';
 
 declare module '../../shell/types' {
@@ -23,5 +24,7 @@ export default declareScreen({
     util.postAhead({ url: UserAPIService.GetMainInfo, data: {} }).then((o) =>
       o.kind === 'answer' && o.answer.code === CODE_DONE ? firstPictures(o.answer.data) : [],
     ),
+  // The search box's and the group heads' icons, and the placeholder of pictures still on their way.
+  aheadPictures: [imgs.search, imgs.icoGo, imgs.defaultImg],
   demo: { params: {}, login: true },
 });
