@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { vantIconFontAsFile } from './scripts/vite/vant-icon-font.ts';
 import { stylesheetsAfterFrame } from './scripts/vite/boot-frame.ts';
-import { homeChunk } from './scripts/vite/home-chunk.ts';
+import { homeChunk, inAppBuild } from './scripts/vite/home-chunk.ts';
 
 // The login screen's logo and small icons, drawn as SVG (art/icons, data-ship="svg"): they ride inside
 // index.html and the first download, so the login screen shows whole with its first paint.
@@ -39,7 +39,7 @@ export default defineConfig({
         // The tab shell and the home in one chunk with what they need beyond the first download.
         codeSplitting: {
           groups: [
-            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: inAppBuild(import.meta.dirname, 'index'), tags: ['$initial'], priority: 2 },
             { name: homeChunk(import.meta.dirname), debugName: 'home', includeDependenciesRecursively: false, priority: 1 },
           ],
         },

@@ -31,12 +31,23 @@ export function homeChunk(root: string): (id: string, ctx: ModuleGraph) => strin
   const roots = [...ROOTS.map((f) => resolve(root, f)), ...VANT_PARTS.map((part) => resolve(vant, part, 'index.mjs'))];
   let grouped: Set<string> | null = null;
   return (id, ctx) => {
-    grouped ??= closure(roots, ctx, closure([entry], ctx, new Set()));
+    // Another page built with this config (a bench's) has no tab shell to group for.
+    grouped ??= ctx.getModuleInfo(entry) ? closure(roots, ctx, closure([entry], ctx, new Set())) : new Set();
     return grouped.has(id) ? HOME_CHUNK : null;
   };
 }
 
 export const HOME_CHUNK = 'home';
+
+/**
+ * A group's name for the app's build only: another page built with this config (a bench's) keeps the
+ * bundler's own chunks, which its entry needs to start.
+ */
+export function inAppBuild(root: string, name: string): (id: string, ctx: ModuleGraph) => string | null {
+  const entry = resolve(root, 'src/main.ts');
+  let app: boolean | null = null;
+  return (_id, ctx) => ((app ??= ctx.getModuleInfo(entry) !== null) ? name : null);
+}
 
 /** The modules `from` import statically, themselves included, less those in `without` and Vant's index. */
 function closure(from: readonly string[], graph: ModuleGraph, without: ReadonlySet<string>): Set<string> {
