@@ -46,7 +46,10 @@ export const HOME_CHUNK = 'home';
 export function inAppBuild(root: string, name: string): (id: string, ctx: ModuleGraph) => string | null {
   const entry = resolve(root, 'src/main.ts');
   let app: boolean | null = null;
-  return (_id, ctx) => ((app ??= ctx.getModuleInfo(entry) !== null) ? name : null);
+  return (_id, ctx) => {
+    app ??= ctx.getModuleInfo(entry) !== null;
+    return app ? name : null;
+  };
 }
 
 /** The modules `from` import statically, themselves included, less those in `without` and Vant's index. */
