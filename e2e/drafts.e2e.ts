@@ -234,7 +234,8 @@ describe('after-sale photos', () => {
     const { page } = await app.loggedIn({ tour: true });
     const shown = await open(page, screen);
     const photo = shown.getByRole('button', { name: button }).first();
-    await expect.poll(() => pictureOf(photo)).toMatch(/^http/);
+    // The photo itself, not the placeholder shown until it has arrived.
+    await expect.poll(() => pictureOf(photo)).toMatch(/^http(?!.*\/assets\/default-)/);
     const address = await pictureOf(photo);
     await photo.click();
     const preview = page.locator('.van-image-preview');
