@@ -83,9 +83,12 @@ async function seedTemplate(opts: Partial<AppOptions> & { sandbox: boolean }): P
       });
     return { image, files };
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dataDir, REMOVE_FOLDER);
   }
 }
+
+/** A test's data folder goes with it; a file landing in it as it goes (a busy machine) is no failure: tried again. */
+const REMOVE_FOLDER = { recursive: true, force: true, maxRetries: 5, retryDelay: 50 } as const;
 
 /**
  * A fresh app with the sandbox on, on its own in-memory copy of the seeded database (or on `dbFile` when
@@ -105,7 +108,7 @@ export async function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyIn
   }
   // A test's hashes may wait long on a busy machine without being turned away; the tests of the bound set it.
   const app = await buildApp({ hashWaitMs: 30_000, ...opts, dbFile, dataDir, sandbox });
-  if (opts.dataDir === undefined) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  if (opts.dataDir === undefined) app.addHook('onClose', async () => rmSync(dataDir, REMOVE_FOLDER));
   return app;
 }
 
