@@ -31,8 +31,7 @@ export function homeChunk(root: string): (id: string, ctx: ModuleGraph) => strin
   const roots = [...ROOTS.map((f) => resolve(root, f)), ...VANT_PARTS.map((part) => resolve(vant, part, 'index.mjs'))];
   let grouped: Set<string> | null = null;
   return (id, ctx) => {
-    // Another page built with this config (a bench's) has no tab shell to group for.
-    grouped ??= ctx.getModuleInfo(entry) ? closure(roots, ctx, closure([entry], ctx, new Set())) : new Set();
+    grouped ??= closure(roots, ctx, closure([entry], ctx, new Set()));
     return grouped.has(id) ? HOME_CHUNK : null;
   };
 }
