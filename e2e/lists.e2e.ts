@@ -300,9 +300,10 @@ describe('lists', () => {
       return asked.slice(asked.lastIndexOf(0));
     };
     await expect.poll(pages, { timeout: 10_000 }).toEqual(PAGES);
-    // All 40 are in the list and the last is seen, while the page holds only the rows near the screen.
+    // All 40 are in the list and the last is seen, while the page holds only the rows near the screen. The
+    // last page's request is counted as it goes out: the list knows its length once the answer is in.
     const item = screen.locator(`[role="listitem"][aria-posinset="${ROWS}"]`);
-    expect(await item.getAttribute('aria-setsize')).toBe(String(ROWS));
+    await expect.poll(() => item.getAttribute('aria-setsize'), { timeout: 10_000 }).toBe(String(ROWS));
     expect(await seen(last)).toBe(true);
     expect(await rows.count()).toBeLessThan(ROWS);
   });
