@@ -44,6 +44,11 @@ export async function scrollFrames(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  // ALLOC=<file> writes a sampling heap profile of the scroll, the garbage collected included: what allocates.
+  if (process.env.ALLOC) {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 2048, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  }
   if (process.env.TRACE) await context.browser()!.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading'] });
   // Plain text, since tsx would wrap named functions in a helper the page does not have.
   await page.evaluate(`(() => {
@@ -85,6 +90,10 @@ export async function scrollFrames(
   if (process.env.PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     (await import('node:fs')).writeFileSync(process.env.PROFILE, JSON.stringify(profile));
+  }
+  if (process.env.ALLOC) {
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    (await import('node:fs')).writeFileSync(process.env.ALLOC, JSON.stringify(profile));
   }
   const details = (await page.evaluate('window.loafs_')) as { duration: number }[];
   const loafs = details.map((d) => d.duration);

@@ -153,6 +153,30 @@ describe('PagedList', () => {
     expect(items()).toEqual([['甲', '1', '2'], ['乙', '2', '2']]);
   });
 
+  it('draws a row once as the list grows around it, and again when what it shows changes', async () => {
+    const asked: PageReply<{ name: string }>[] = [];
+    const query = reactive(new PagedQuery<{ name: string }, null>(null, (_o, _p, reply) => asked.push(reply), true)) as PagedQuery<{ name: string }, null>;
+    const drawn: string[] = [];
+    const wrapper = mount(PagedList, {
+      props: { query, emptyText: '', onRefresh: () => {}, onLoadMore: () => {} },
+      slots: { default: ({ row }: { row: { name: string } }) => (drawn.push(row.name), h('p', row.name)) },
+    });
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+      await nextTick();
+    };
+    query.restart();
+    asked[0].arrived([{ name: '甲' }, { name: '乙' }]);
+    await frames(2);
+    query.loadMore();
+    asked[1].arrived([{ name: '丙' }]);
+    await frames(3);
+    expect(drawn).toEqual(['甲', '乙', '丙']);
+    query.rows[1].name = '丁';
+    await nextTick();
+    expect([drawn.slice(3), wrapper.findAll('p').map((p) => p.text())]).toEqual([['丁'], ['甲', '丁', '丙']]);
+  });
+
   it('shows the head above the rows in every state, inside the pull', async () => {
     const { wrapper, query, answer } = mountList(undefined, '余额');
     const head = () => wrapper.find('.van-pull-refresh .head').exists();

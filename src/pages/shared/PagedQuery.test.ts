@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { effect, isReactive, reactive } from 'vue';
 import { PagedQuery, type PageReply } from './PagedQuery';
 
 /** A query over a fetcher that holds every request until the table answers it. */
@@ -121,6 +122,26 @@ describe('PagedQuery', () => {
       expect(query.failedOffline).toBe(false);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('keeps rows as they arrived, unwatched, unless the screen edits them in place', () => {
+    for (const editable of [false, true]) {
+      const query = reactive(new PagedQuery<{ count: number }, null>(null, (_o, _p, reply) => reply.arrived([{ count: 1 }]), editable));
+      query.restart();
+      const row = query.rows[0];
+      let runs = 0;
+      effect(() => {
+        runs += row.count;
+      });
+      expect(isReactive(row)).toBe(editable);
+      if (editable) {
+        row.count = 2;
+        expect(runs).toBe(3);
+      } else {
+        expect(() => (row.count = 2)).toThrow(TypeError);
+        expect(runs).toBe(1);
+      }
     }
   });
 

@@ -30,9 +30,15 @@ export class PagedQuery<T, O = unknown> implements Disposable {
   page = 0;
   private ticket = 0;
 
+  /**
+   * @param editableRows the screen changes its rows in place (a count in the cart). Other lists keep each
+   *   row as it arrived, frozen: a view then reads it as it is rather than watching each of its fields,
+   *   which on a long list is most of what a scroll allocates.
+   */
   constructor(
     private readonly owner: O,
     private readonly fetcher: PageFetcher<O, T>,
+    private readonly editableRows = false,
   ) {}
 
   /** Whether any page of the query shown has arrived (rows or an empty page 0). */
@@ -77,6 +83,7 @@ export class PagedQuery<T, O = unknown> implements Disposable {
       arrived: (rows) => {
         if (ticket !== this.ticket) return;
         const list = rows ?? [];
+        if (!this.editableRows) for (const row of list) Object.freeze(row);
         if (page === 0) {
           this.rows = [...list];
           this.empty = list.length === 0;

@@ -26,8 +26,12 @@ export class RowWindow {
   private heights: number[] = [];
   private measuredTotal = 0;
   private measuredCount = 0;
-  /** tops[i]: the top of row i within the list; rebuilt when a height or the count changes. */
-  private tops: Float64Array | null = null;
+  /**
+   * tops[i]: the top of row i within the list, for i up to the count; worked out again when a height or the
+   * count changes, in the same buffer (one per new row would be garbage a scroll makes).
+   */
+  private tops = new Float64Array(64);
+  private topsValid = false;
   private range: RowRange = { start: 0, end: 0, before: 0, after: 0 };
   private viewTop = 0;
   private viewHeight: number;
@@ -74,7 +78,7 @@ export class RowWindow {
     // A first page (or page 0 again) shows at once; later pages come a row a frame like a scroll, since a
     // page arriving with the list's end on screen would otherwise build ten rows in one frame.
     if (old === 0 || count < old) this.fresh = true;
-    this.tops = null;
+    this.topsValid = false;
   }
 
   /** A rendered row's height, as laid out. */
@@ -85,7 +89,7 @@ export class RowWindow {
     this.heights[index] = height;
     this.measuredTotal += height;
     this.measuredCount += 1;
-    this.tops = null;
+    this.topsValid = false;
   }
 
   /** Where the scroller shows the list: `top` is how far the list's top lies above the scroller's (negative while below it). */
@@ -140,8 +144,8 @@ export class RowWindow {
   private between(from: number, to: number): [number, number] {
     const tops = this.layout();
     const n = this.heights.length;
-    const start = Math.min(firstAbove(tops, from, 1) - 1, n);
-    const end = Math.max(start, Math.min(firstAbove(tops, to - 0.5, 0), n));
+    const start = Math.min(firstAbove(tops, n + 1, from, 1) - 1, n);
+    const end = Math.max(start, Math.min(firstAbove(tops, n + 1, to - 0.5, 0), n));
     return [start, end];
   }
 
@@ -153,22 +157,24 @@ export class RowWindow {
   }
 
   private layout(): Float64Array {
-    if (this.tops) return this.tops;
+    if (this.topsValid) return this.tops;
     const n = this.heights.length;
-    const tops = new Float64Array(n + 1);
+    if (this.tops.length < n + 1) this.tops = new Float64Array(Math.max(n + 1, this.tops.length * 2));
+    const tops = this.tops;
+    tops[0] = 0;
     const estimate = this.measuredCount ? this.measuredTotal / this.measuredCount : this.guess;
     for (let i = 0; i < n; i++) {
       const h = this.heights[i]!;
       tops[i + 1] = tops[i]! + (Number.isNaN(h) ? estimate : h);
     }
-    this.tops = tops;
+    this.topsValid = true;
     return tops;
   }
 }
 
-/** The first index i >= lo with tops[i] > value (tops.length when none): tops only grows. */
-function firstAbove(tops: Float64Array, value: number, lo: number): number {
-  let hi = tops.length;
+/** The first index lo <= i < size with tops[i] > value (size when none): tops only grows. */
+function firstAbove(tops: Float64Array, size: number, value: number, lo: number): number {
+  let hi = size;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
     if (tops[mid]! > value) hi = mid;
