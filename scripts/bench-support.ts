@@ -55,7 +55,11 @@ export async function scrollFrames(
     window.frames_ = [];
     window.loafs_ = [];
     window.stop_ = false;
-    const tick = (t) => { window.frames_.push(t); if (!window.stop_) requestAnimationFrame(tick); };
+    // The way back up starts with the first wheel turn upwards; asking the page for it meanwhile would
+    // put the evaluation itself (tens of ms at 4x) into the frames measured.
+    window.upAt_ = Infinity;
+    addEventListener('wheel', (e) => { if (e.deltaY < 0 && window.upAt_ === Infinity) window.upAt_ = e.timeStamp; }, { capture: true, passive: true });
+    const tick = (t) => { if (window.stop_) return; window.frames_.push(t); requestAnimationFrame(tick); };
     requestAnimationFrame(tick);
     if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
       new PerformanceObserver((list) => { for (const e of list.getEntries()) window.loafs_.push({
@@ -79,13 +83,13 @@ export async function scrollFrames(
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(50);
   }
-  const downFrames = Number(await page.evaluate('window.frames_.length'));
   // Scroll back up through the whole list too.
   for (let i = 0; i < upWheels; i++) {
     await page.mouse.wheel(0, -1200);
     await page.waitForTimeout(30);
   }
-  const frames = (await page.evaluate('window.stop_ = true, window.frames_')) as number[];
+  const { frames, upAt } = (await page.evaluate('window.stop_ = true, { frames: window.frames_, upAt: window.upAt_ }')) as { frames: number[]; upAt: number };
+  const downFrames = frames.filter((t) => t < upAt).length;
   if (process.env.TRACE) await context.browser()!.stopTracing();
   if (process.env.PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
