@@ -159,7 +159,13 @@ describe('PagedList', () => {
     const drawn: string[] = [];
     const wrapper = mount(PagedList, {
       props: { query, emptyText: '', onRefresh: () => {}, onLoadMore: () => {} },
-      slots: { default: ({ row }: { row: { name: string } }) => (drawn.push(row.name), h('p', row.name)) },
+      slots: {
+        default: ({ row }: { row: unknown }) => {
+          const { name } = row as { name: string };
+          drawn.push(name);
+          return h('p', name);
+        },
+      },
     });
     const frames = async (n: number) => {
       for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
