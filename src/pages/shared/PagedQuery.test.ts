@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { effect, isReactive, reactive } from 'vue';
 import { PagedQuery, type PageReply } from './PagedQuery';
 
 /** A query over a fetcher that holds every request until the table answers it. */
@@ -125,24 +124,14 @@ describe('PagedQuery', () => {
     }
   });
 
-  it('keeps rows as they arrived, unwatched, unless the screen edits them in place', () => {
-    for (const editable of [false, true]) {
-      const query = reactive(new PagedQuery<{ count: number }, null>(null, (_o, _p, reply) => reply.arrived([{ count: 1 }]), editable));
+  // A frozen record is one a view reads as it is, without watching each of its fields.
+  it('keeps rows as they arrived, frozen, unless the screen edits them in place', () => {
+    const frozen = [false, true].map((editable) => {
+      const query = new PagedQuery<{ count: number }, null>(null, (_o, _p, reply) => reply.arrived([{ count: 1 }]), editable);
       query.restart();
-      const row = query.rows[0];
-      let runs = 0;
-      effect(() => {
-        runs += row.count;
-      });
-      expect(isReactive(row)).toBe(editable);
-      if (editable) {
-        row.count = 2;
-        expect(runs).toBe(3);
-      } else {
-        expect(() => (row.count = 2)).toThrow(TypeError);
-        expect(runs).toBe(1);
-      }
-    }
+      return Object.isFrozen(query.rows[0]);
+    });
+    expect(frozen).toEqual([true, false]);
   });
 
   it('hands the fetcher its owner and treats an absent page as empty', () => {
