@@ -155,7 +155,7 @@ describe('PagedList', () => {
 
   it('draws a row once as the list grows around it, and again when what it shows changes', async () => {
     const asked: PageReply<{ name: string }>[] = [];
-    const query = reactive(new PagedQuery<{ name: string }, null>(null, (_o, _p, reply) => asked.push(reply), true)) as PagedQuery<{ name: string }, null>;
+    const query = reactive(new PagedQuery<{ name: string }, null>(null, (_o, _p, reply) => asked.push(reply), { editableRows: true })) as PagedQuery<{ name: string }, null>;
     const drawn: string[] = [];
     const wrapper = mount(PagedList, {
       props: { query, emptyText: '', onRefresh: () => {}, onLoadMore: () => {} },

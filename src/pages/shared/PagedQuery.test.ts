@@ -127,7 +127,7 @@ describe('PagedQuery', () => {
   // A frozen record is one a view reads as it is, without watching each of its fields.
   it('keeps rows as they arrived, frozen, unless the screen edits them in place', () => {
     const frozen = [false, true].map((editable) => {
-      const query = new PagedQuery<{ count: number }, null>(null, (_o, _p, reply) => reply.arrived([{ count: 1 }]), editable);
+      const query = new PagedQuery<{ count: number }, null>(null, (_o, _p, reply) => reply.arrived([{ count: 1 }]), { editableRows: editable });
       query.restart();
       return Object.isFrozen(query.rows[0]);
     });

@@ -30,16 +30,20 @@ export class PagedQuery<T, O = unknown> implements Disposable {
   page = 0;
   private ticket = 0;
 
+  /** The screen changes its rows in place (a count in the cart). */
+  private readonly editableRows: boolean;
+
   /**
-   * @param editableRows the screen changes its rows in place (a count in the cart). Other lists keep each
-   *   row as it arrived, frozen: a view then reads it as it is rather than watching each of its fields,
-   *   which on a long list is most of what a scroll allocates.
+   * Unless `editableRows`, each row is kept as it arrived, frozen: a view then reads it as it is rather than
+   * watching each of its fields, which on a long list is most of what a scroll allocates.
    */
   constructor(
     private readonly owner: O,
     private readonly fetcher: PageFetcher<O, T>,
-    private readonly editableRows = false,
-  ) {}
+    { editableRows = false }: { editableRows?: boolean } = {},
+  ) {
+    this.editableRows = editableRows;
+  }
 
   /** Whether any page of the query shown has arrived (rows or an empty page 0). */
   get arrived(): boolean {

@@ -10,7 +10,7 @@ export const MAX_COUNT = 99;
 /** The services in the cart, one card each: counts changed here, one entry or all deleted, one entry ordered. */
 export class ShoppingCartPage extends CustomerScreen {
   /** The entries page by page; every showing starts again from page 0. */
-  readonly pages = this.own(new PagedQuery<CartRecord, ShoppingCartPage>(this, (screen, page, reply) => screen.askPage(page, reply), true));
+  readonly pages = this.own(new PagedQuery<CartRecord, ShoppingCartPage>(this, (screen, page, reply) => screen.askPage(page, reply), { editableRows: true }));
 
   get list(): CartRecord[] {
     return this.pages.rows;
