@@ -52,6 +52,8 @@ interface ListCase {
   seed?: (s: Seed) => void;
   open(page: Page): Promise<Locator>;
   rows(screen: Locator): Locator;
+  /** What the n-th row says, where the rows tell their place. */
+  says?: (n: number) => string;
 }
 
 const each = (run: (i: number) => void) => Array.from({ length: ROWS }, (_x, i) => run(i));
@@ -77,6 +79,7 @@ const CASES: ListCase[] = [
       return list;
     },
     rows: (list) => list.getByRole('button', { name: new RegExp(`${SUB}服务\\d`) }),
+    says: (n) => `${SUB}服务${n}列表里的一项服务`,
   },
   {
     screen: 'SearchPage',
@@ -89,6 +92,7 @@ const CASES: ListCase[] = [
       return search;
     },
     rows: (list) => list.getByRole('button', { name: new RegExp(`${SUB}服务\\d`) }),
+    says: (n) => `${SUB}服务${n}列表里的一项服务`,
   },
   {
     screen: 'ShoppingCartPage',
@@ -306,5 +310,13 @@ describe('lists', () => {
     await expect.poll(() => item.getAttribute('aria-setsize'), { timeout: 10_000 }).toBe(String(ROWS));
     expect(await seen(last)).toBe(true);
     expect(await rows.count()).toBeLessThan(ROWS);
+    // Rows that came took the elements of rows that left: each shows its own record.
+    if (c.says) {
+      const shown = await screen.locator('[role="listitem"]').evaluateAll((items) =>
+        items.map((i) => [Number(i.getAttribute('aria-posinset')), i.textContent?.split('￥')[0]?.trim()] as const),
+      );
+      expect(shown.filter(([n, text]) => text !== c.says!(n))).toEqual([]);
+      expect(shown.length).toBeGreaterThan(3);
+    }
   });
 });

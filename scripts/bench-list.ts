@@ -35,7 +35,7 @@ try {
 const f = (n: number) => n.toFixed(1);
 runs.forEach((run, i) =>
   console.log(
-    `run ${i + 1}: longest frame ${f(run.longest)} ms (down ${f(run.longestDown)}, up ${f(run.longestUp)}), p95 ${f(run.p95)} ms, ` +
+    `run ${i + 1}: longest frame ${f(run.longest)} ms (down ${f(run.longestDown)}, up ${f(run.longestUp)}), p95 ${f(run.p95)} ms, ${run.slow} of ${run.frames} frames 50 ms or more, ` +
       `median ${f(run.median)} ms; long animation frames: ${run.loafs}, longest ${f(run.longestLoaf)} ms; ` +
       `${run.served} rows arrived, ${run.rows} in the page; elements in the list ${run.listElements}, in the document ${run.documentElements}; ` +
       `DOM nodes ${run.nodes}; JS heap ${f(run.heapFirst)} MB with the first page, ${f(run.heapAll)} MB with all`,
@@ -43,7 +43,7 @@ runs.forEach((run, i) =>
 );
 const mid = (pick: (run: Run) => number) => f(median(runs.map(pick)));
 console.log(
-  `${ROWS} rows, median of ${RUNS}: longest frame ${mid((x) => x.longest)} ms, p95 ${mid((x) => x.p95)} ms, longest animation frame ${mid((x) => x.longestLoaf)} ms; ` +
+  `${ROWS} rows, median of ${RUNS}: longest frame ${mid((x) => x.longest)} ms, p95 ${mid((x) => x.p95)} ms, frames of 50 ms or more ${mid((x) => x.slow)}, longest animation frame ${mid((x) => x.longestLoaf)} ms; ` +
     `DOM nodes ${mid((x) => x.nodes)}, elements in the list ${mid((x) => x.listElements)}; JS heap ${mid((x) => x.heapFirst)} -> ${mid((x) => x.heapAll)} MB`,
 );
 

@@ -39,14 +39,14 @@ try {
 const f = (n: number) => n.toFixed(1);
 runs.forEach((run, i) =>
   console.log(
-    `run ${i + 1}: longest frame ${f(run.longest)} ms (down ${f(run.longestDown)}, up ${f(run.longestUp)}), p95 ${f(run.p95)} ms, ` +
+    `run ${i + 1}: longest frame ${f(run.longest)} ms (down ${f(run.longestDown)}, up ${f(run.longestUp)}), p95 ${f(run.p95)} ms, ${run.slow} of ${run.frames} frames 50 ms or more, ` +
       `median ${f(run.median)} ms; long animation frames: ${run.loafs}, longest ${f(run.longestLoaf)} ms; ` +
       `${run.served} orders arrived, ${run.cards} cards in the page; elements in the list ${run.listElements}; DOM nodes ${run.nodes}`,
   ),
 );
 const mid = (pick: (run: Run) => number) => f(median(runs.map(pick)));
 console.log(
-  `${ROWS} orders, median of ${RUNS}: longest frame ${mid((x) => x.longest)} ms, p95 ${mid((x) => x.p95)} ms, longest animation frame ${mid((x) => x.longestLoaf)} ms; ` +
+  `${ROWS} orders, median of ${RUNS}: longest frame ${mid((x) => x.longest)} ms, p95 ${mid((x) => x.p95)} ms, frames of 50 ms or more ${mid((x) => x.slow)}, longest animation frame ${mid((x) => x.longestLoaf)} ms; ` +
     `DOM nodes ${mid((x) => x.nodes)}, elements in the list ${mid((x) => x.listElements)}`,
 );
 if (photo) {

@@ -24,6 +24,9 @@ export interface ScrollFrames {
   /** The longest animation frame Chromium reported (those of 50 ms and more are reported). */
   longestLoaf: number;
   loafs: number;
+  /** Frames of 50 ms and more (three frame intervals: the page missed two frames or more). */
+  slow: number;
+  frames: number;
 }
 
 /**
@@ -114,6 +117,8 @@ export async function scrollFrames(
     longestUp: Math.max(...all.slice(downFrames)),
     longestLoaf: loafs.length ? Math.max(...loafs) : 0,
     loafs: loafs.length,
+    slow: all.filter((d) => d >= 49.5).length,
+    frames: all.length,
   };
 }
 

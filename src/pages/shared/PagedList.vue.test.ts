@@ -183,6 +183,34 @@ describe('PagedList', () => {
     expect([drawn.slice(3), wrapper.findAll('p').map((p) => p.text())]).toEqual([['丁'], ['甲', '丁', '丙']]);
   });
 
+  it('hands the elements of rows that leave on a scroll to the rows that come, each showing its own record', async () => {
+    const { wrapper, query, answer } = mountList();
+    query.restart();
+    await answer(Array.from({ length: 100 }, (_x, i) => `第${i + 1}行`));
+    const list = wrapper.find('[role="list"]').element as HTMLElement;
+    const items = () => [...list.querySelectorAll<HTMLElement>('[role="listitem"]')];
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+      await nextTick();
+    };
+    await frames(40);
+    const before = new Set(items());
+    expect(items()[0]?.getAttribute('aria-posinset')).toBe('1');
+
+    // The list scrolled 50 rows of the assumed height up the window.
+    list.getBoundingClientRect = () => ({ top: -5000 }) as DOMRect;
+    window.dispatchEvent(new Event('scroll'));
+    await frames(40);
+    const after = items();
+    const places = after.map((i) => Number(i.getAttribute('aria-posinset')));
+    expect(places[0]).toBeGreaterThan(40);
+    expect(after.map((i) => i.textContent)).toEqual(places.map((n) => `第${n}行`));
+    // Rows that came took the elements of rows that left; the rows kept aside are hidden and no items.
+    expect(after.filter((i) => before.has(i)).length).toBeGreaterThanOrEqual(10);
+    const spare = [...list.children].filter((c) => c.getAttribute('role') !== 'listitem');
+    expect(spare.every((c) => (c as HTMLElement).hidden)).toBe(true);
+  });
+
   it('shows the head above the rows in every state, inside the pull', async () => {
     const { wrapper, query, answer } = mountList(undefined, '余额');
     const head = () => wrapper.find('.van-pull-refresh .head').exists();

@@ -18,6 +18,12 @@ export class ImgLazyLoad {
     private readonly fetched: (src: string) => boolean = () => false,
   ) {}
 
+  /** Back to the placeholder, and no fetch on its way may change that. */
+  clear(): void {
+    this.src = '';
+    this.default = imgs.defaultImg;
+  }
+
   /** Shows `src` once it has arrived; settles when its fetch is over (at once when there is none). */
   setSrc(src: string | null | undefined, priority?: 'high' | 'low'): Promise<void> {
     const address = src ?? '';
