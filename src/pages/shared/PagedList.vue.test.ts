@@ -200,15 +200,17 @@ describe('PagedList', () => {
     // The list scrolled 50 rows of the assumed height up the window.
     list.getBoundingClientRect = () => ({ top: -5000 }) as DOMRect;
     window.dispatchEvent(new Event('scroll'));
+    // The rows out of reach leave at once: some are kept aside, hidden and no items of the list.
+    await frames(1);
+    const aside = [...list.children].filter((c) => c.getAttribute('role') !== 'listitem') as HTMLElement[];
+    expect([aside.length > 0, aside.every((c) => c.hidden)]).toEqual([true, true]);
     await frames(40);
     const after = items();
     const places = after.map((i) => Number(i.getAttribute('aria-posinset')));
     expect(places[0]).toBeGreaterThan(40);
     expect(after.map((i) => i.textContent)).toEqual(places.map((n) => `第${n}行`));
-    // Rows that came took the elements of rows that left; the rows kept aside are hidden and no items.
+    // Rows that came took the elements of rows that left.
     expect(after.filter((i) => before.has(i)).length).toBeGreaterThanOrEqual(10);
-    const spare = [...list.children].filter((c) => c.getAttribute('role') !== 'listitem');
-    expect(spare.every((c) => (c as HTMLElement).hidden)).toBe(true);
   });
 
   it('shows the head above the rows in every state, inside the pull', async () => {
