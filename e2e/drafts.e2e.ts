@@ -84,6 +84,11 @@ const ROWS: [string, FormRow][] = [
       await form.getByRole('button', { name: '增加数量' }).click();
       await form.getByRole('button', { name: /^服务时间/ }).click();
       const picker = page.getByRole('dialog', { name: '服务时间' });
+      // A year ahead: the earliest time offered may pass while the journey runs, and a passed time is
+      // rightly not restored.
+      const nextYear = picker.getByRole('group', { name: '年' }).getByRole('button').last();
+      await nextYear.dispatchEvent('click');
+      await expect.poll(() => nextYear.getAttribute('class')).toContain('van-picker-column__item--selected');
       await picker.getByRole('button', { name: '确定' }).click();
       await picker.waitFor({ state: 'hidden' });
     },
