@@ -26,6 +26,7 @@ export interface ScrollFrames {
   loafs: number;
   /** Frames of 50 ms and more (three frame intervals: the page missed two frames or more). */
   slow: number;
+  /** Frames measured in the scroll, down and up. */
   frames: number;
 }
 
