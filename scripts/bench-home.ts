@@ -27,9 +27,10 @@ function kind(req: Request): string {
 }
 
 // Plain text, since tsx would wrap named functions in a helper the page does not have. Resolves with the
-// page's time at the frame after every picture in view on the visible home screen is shown, the groups
-// there too; checked whenever the page changes or a picture arrives. A home drawn out of sight (while the
-// login is on its way) is not complete yet.
+// page's time at the first frame in which every picture in view on the visible home screen is shown, the
+// groups there too; looked at in the next frame whenever the page changes or a picture arrives, so that the
+// looking (it reads the layout) adds no work to the app's own between frames. A home drawn out of sight
+// (while the login is on its way) is not complete yet.
 const HOME_COMPLETE = `new Promise((done) => {
   const shown = (img) => {
     const r = img.getBoundingClientRect();
@@ -38,18 +39,25 @@ const HOME_COMPLETE = `new Promise((done) => {
     return img.complete && img.naturalWidth > 0 && !/\\/default-[\\w-]+\\.png$/.test(img.src);
   };
   let over = false;
+  let asked = false;
   const check = () => {
+    asked = false;
     if (over) return;
     const home = document.querySelector('.nav-screen--top[data-screen="HomePage"] .home-content');
     if (!home || !home.checkVisibility({ visibilityProperty: true }) || !home.querySelector('.home-group') || !home.querySelector('.home-banner img') || ![...document.images].every(shown)) return;
     over = true;
     changes.disconnect();
-    requestAnimationFrame(() => done(performance.now()));
+    done(performance.now());
   };
-  const changes = new MutationObserver(check);
+  const soon = () => {
+    if (asked || over) return;
+    asked = true;
+    requestAnimationFrame(check);
+  };
+  const changes = new MutationObserver(soon);
   changes.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src', 'class'] });
-  document.addEventListener('load', check, true);
-  check();
+  document.addEventListener('load', soon, true);
+  soon();
   // A home that never completes says what it waits for.
   setTimeout(() => {
     if (over) return;

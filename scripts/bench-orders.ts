@@ -75,7 +75,7 @@ async function scroll(): Promise<Run> {
       const diff = n % 5 === 0 ? 20 : 0;
       return {
         order_id: n, order_no: `20261201${String(n).padStart(10, '0')}`, order_datestr: '2026-12-01 10:00', srv_id: n,
-        srv_name_1: '家庭保洁', srv_name_3: `测试服务 ${n}`, srv_img_url: `${server.url}/catalog/srv-${(n % 90) + 1}.svg`,
+        srv_name_1: '家庭保洁', srv_name_3: `测试服务 ${n}`, srv_img_url: `${server.url}/catalog/srv-${(n % 90) + 1}.webp`,
         srv_price: '80', price_unit: '次', srv_count: 1 + (n % 3), order_amount: 80, price_diff: diff, total_amount: 80 + diff,
         order_status: status, order_status_user_str: text, is_user_finish: false,
       };

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserAPILogin, UserAPIService } from '../../contract/paths';
@@ -82,14 +83,21 @@ describe('static files', () => {
   });
 });
 
+/** The width and height an SVG picture is drawn at. */
+function drawnSize(svg: string): [number, number] {
+  const m = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg);
+  return [Number(m?.[1]), Number(m?.[2])];
+}
+
 describe('catalogue pictures', () => {
-  it('serves every picture the home screen names as SVG with a cache header', async () => {
+  it('serves every picture the home screen names, the banners as SVG and the rest as WebP, with a cache header', async () => {
     const info = (await post(app, UserAPIService.GetMainInfo, {})).body.data;
     const paths = [...info.adEntity.map((b) => b.img_url), ...info.serviceEntity.map((c) => c.srv_img!), ...info.mainEntity.map((r) => r.srv_img!)];
+    expect(paths.filter((p) => p.endsWith('.webp')).length).toBe(info.serviceEntity.length + info.mainEntity.length);
     for (const p of paths) {
       const res = await app.inject({ url: `/${p}` });
       expect(res.statusCode, p).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toMatch(p.endsWith('.svg') ? /^image\/svg\+xml/ : /^image\/webp$/);
       expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
       const etag = res.headers.etag as string;
       expect((await app.inject({ url: `/${p}`, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
@@ -109,11 +117,14 @@ describe('catalogue pictures', () => {
         const svg = (await app.inject({ url: `/catalog/${file}.svg` })).body;
         const png = new Resvg(svg, { fitTo: { mode: 'width', value: 64 } }).render();
         expect(png.width, file).toBe(64);
+        // The same picture rasterised at the size it is drawn at.
+        const webp = await sharp((await app.inject({ url: `/catalog/${file}.webp` })).rawPayload).metadata();
+        expect([webp.format, webp.width, webp.height], file).toEqual(['webp', ...drawnSize(svg)]);
       }
     }
   });
 
-  it.each(['srv-99999.svg', 'cat-1.png', 'banner-0.svg', '..%2Fapp.ts', 'sub-1.svg'])('answers 404 for %s', async (file) => {
+  it.each(['srv-99999.svg', 'srv-99999.webp', 'cat-1.png', 'banner-0.svg', 'banner-0.webp', '..%2Fapp.ts', 'sub-1.svg', 'sub-1.webp'])('answers 404 for %s', async (file) => {
     // Category 1 is a top category, so "sub-1" names nothing.
     expect((await app.inject({ url: `/catalog/${file}` })).statusCode).toBe(404);
   });

@@ -1,8 +1,12 @@
 import { createHash } from 'node:crypto';
+import sharp from 'sharp';
 import { selectValue, type Db } from '../core/db';
 import type { Api } from '../core/route';
 import { bannerPicture, BANNER_COUNT, categoryPicture, isMotif, servicePicture, subCategoryPicture } from './art';
 import { subjectOf } from './seed';
+
+/** WebP quality of the raster pictures: flat art, a few kB each at their drawn size. */
+const WEBP_QUALITY = 75;
 
 /** The motif of the catalogue record a picture names (undefined when none), and a service's own subject. */
 function artFinder(db: Db) {
@@ -22,7 +26,22 @@ function artFinder(db: Db) {
   return { art, subject };
 }
 
-/** Serves `/catalog/<kind>-<id>.svg`, drawn once for the catalogue record it names. */
+/** A picture as served: its bytes, type and validator. */
+interface Served {
+  body: string | Buffer;
+  type: string;
+  etag: string;
+}
+
+const etagOf = (body: string | Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
+
+/**
+ * Serves `/catalog/<kind>-<id>.svg`, drawn once for the catalogue record it names, and the same picture as
+ * `.webp`, rasterised at the size it is drawn at. The catalogue names the WebP of its categories and
+ * services, as a real platform names photos: a phone decodes those off its main thread, where each SVG
+ * picture is a document of its own to parse and draw (about 16 ms on a slow phone, which long lists and
+ * the home's first screenful pay once per picture). The banners, which carry text, stay SVG.
+ */
 export function cataloguePictures({ app, ctx }: Api): void {
   const finder = artFinder(ctx.db);
   const draw = (kind: string, id: number): string | null => {
@@ -32,19 +51,29 @@ export function cataloguePictures({ app, ctx }: Api): void {
     if (kind === 'srv') return servicePicture(art, id, finder.subject(id));
     return kind === 'cat' ? categoryPicture(art, id) : subCategoryPicture(art, id);
   };
+  const serve = async (kind: string, id: number, format: string): Promise<Served | null> => {
+    const svg = draw(kind, id);
+    if (svg === null) return null;
+    if (format === 'svg') return { body: svg, type: 'image/svg+xml; charset=utf-8', etag: etagOf(svg) };
+    const webp = await sharp(Buffer.from(svg)).webp({ quality: WEBP_QUALITY }).toBuffer();
+    return { body: webp, type: 'image/webp', etag: etagOf(webp) };
+  };
 
-  const cache = new Map<string, { svg: string; etag: string } | null>();
-  app.get<{ Params: { file: string } }>('/catalog/:file', (req, reply) => {
-    const m = /^(cat|sub|srv|banner)-(\d{1,9})\.svg$/.exec(req.params.file);
-    let hit = m ? cache.get(req.params.file) : null;
-    if (m && hit === undefined) {
-      const svg = draw(m[1]!, Number(m[2]));
-      hit = svg === null ? null : { svg, etag: `"${createHash('sha1').update(svg).digest('base64url')}"` };
-      if (hit) cache.set(req.params.file, hit);
+  // Each picture is made once (concurrent first requests share the making); pictures of unknown records too,
+  // as nothing, so that probing ids costs no drawing.
+  const cache = new Map<string, Promise<Served | null>>();
+  app.get<{ Params: { file: string } }>('/catalog/:file', async (req, reply) => {
+    const m = /^(cat|sub|srv|banner)-(\d{1,9})\.(svg|webp)$/.exec(req.params.file);
+    let made = m ? cache.get(req.params.file) : undefined;
+    if (m && !made) {
+      made = serve(m[1]!, Number(m[2]), m[3]!);
+      cache.set(req.params.file, made);
+      made.catch(() => cache.delete(req.params.file));
     }
+    const hit = made ? await made : null;
     if (!hit) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
     reply.header('cache-control', 'public, max-age=86400').header('etag', hit.etag);
     if (req.headers['if-none-match'] === hit.etag) return reply.status(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(hit.svg);
+    return reply.type(hit.type).send(hit.body);
   });
 }

@@ -31,7 +31,7 @@ describe('the demo catalogue', () => {
       const content = contents[i]!;
       expect(content, s.name).toContain(`<p>${s.name}包括：</p>`);
       expect(content.split(s.name).length - 1, s.name).toBe(1);
-      expect(content, s.name).not.toMatch(/服务内容|srv-\d+\.svg/);
+      expect(content, s.name).not.toMatch(/服务内容|srv-\d+\.(svg|webp)/);
       const others = services.filter((o) => o.name !== s.name && !s.name.includes(o.name) && content.includes(o.name));
       expect(others.map((o) => o.name), s.name).toEqual([]);
     });

@@ -426,11 +426,11 @@ function insertCatalogue(db: Db): void {
 
   CATALOGUE.forEach((c, ci) => {
     const top = Number(addCategory.run({ parent: null, name: c.name, art: c.art, sort: ci + 1 }).lastInsertRowid);
-    setImg.run(`catalog/cat-${top}.svg`, top);
+    setImg.run(`catalog/cat-${top}.webp`, top);
     let sort = 0;
     c.subs.forEach(([subName, services], si) => {
       const sub = Number(addCategory.run({ parent: top, name: subName, art: c.art, sort: si + 1 }).lastInsertRowid);
-      setImg.run(`catalog/sub-${sub}.svg`, sub);
+      setImg.run(`catalog/sub-${sub}.webp`, sub);
       for (const s of services) {
         const [name, desc, price, unit, sold, , , opts] = s;
         const id = Number(
@@ -445,7 +445,7 @@ function insertCatalogue(db: Db): void {
             sort: ++sort,
           }).lastInsertRowid,
         );
-        finishService.run(`catalog/srv-${id}.svg`, opts?.noContent ? null : contentOf(c, s), id);
+        finishService.run(`catalog/srv-${id}.webp`, opts?.noContent ? null : contentOf(c, s), id);
       }
     });
     // The three best sellers on sale are the category's recommendations on the home screen.

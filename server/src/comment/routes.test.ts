@@ -38,7 +38,7 @@ describe('DoComment', () => {
       srv_name_1: '管道疏通',
       srv_name_2: '坐便蹲便',
       srv_name_3: '马桶疏通',
-      srv_img_url: expect.stringMatching(new RegExp(`^${PUBLIC_URL}/catalog/srv-\\d+\\.svg$`)),
+      srv_img_url: expect.stringMatching(new RegExp(`^${PUBLIC_URL}/catalog/srv-\\d+\\.webp$`)),
       order_amount: orderRow(shop.app, id).order_amount_fen / 100,
       srv_count: 1,
       comment_lv: 4,

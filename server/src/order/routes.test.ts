@@ -52,7 +52,7 @@ describe('getConfirmOrderInfo', () => {
       code: '1000_00',
       data: {
         address: { ads_id: expect.any(Number), name: '岚序用户', tel: '13800138000', address: expect.stringContaining('苏州') },
-        service: { srv_id: srvId, srv_name: '挂式空调清洗', price: '80', price_unitstr: '台', srv_imgstr: `${PUBLIC_URL}/catalog/srv-${srvId}.svg` },
+        service: { srv_id: srvId, srv_name: '挂式空调清洗', price: '80', price_unitstr: '台', srv_imgstr: `${PUBLIC_URL}/catalog/srv-${srvId}.webp` },
       },
     });
     const { client, id } = await newCustomer(shop.app, '13955550002');
@@ -153,7 +153,7 @@ describe('the order list and detail', () => {
     }
     const withDiff = all.find((o) => o.price_diff > 0)!;
     expect(withDiff.total_amount).toBeCloseTo(withDiff.order_amount + withDiff.price_diff, 10);
-    for (const o of all) expect(o.srv_img_url).toBe(`${PUBLIC_URL}/catalog/srv-${o.srv_id}.svg`);
+    for (const o of all) expect(o.srv_img_url).toBe(`${PUBLIC_URL}/catalog/srv-${o.srv_id}.webp`);
   });
 
   it('pages by 10 and answers an empty page past the end; refuses an unknown filter', async () => {
