@@ -124,6 +124,19 @@ describe('catalogue pictures', () => {
     }
   });
 
+  it('serves a picture whose record could not be drawn before, once it can', async () => {
+    // A sub-category no other test asks the picture of.
+    const { sub, art } = app.db.prepare('SELECT max(srv_id) AS sub, art FROM categories WHERE parent_id IS NOT NULL').get() as { sub: number; art: string };
+    const setArt = app.db.prepare('UPDATE categories SET art = ? WHERE srv_id = ?');
+    setArt.run('no-such-motif', sub);
+    try {
+      for (const ext of ['svg', 'webp']) expect((await app.inject({ url: `/catalog/sub-${sub}.${ext}` })).statusCode).toBe(404);
+    } finally {
+      setArt.run(art, sub);
+    }
+    for (const ext of ['svg', 'webp']) expect((await app.inject({ url: `/catalog/sub-${sub}.${ext}` })).statusCode).toBe(200);
+  });
+
   it.each(['srv-99999.svg', 'srv-99999.webp', 'cat-1.png', 'banner-0.svg', 'banner-0.webp', '..%2Fapp.ts', 'sub-1.svg', 'sub-1.webp'])('answers 404 for %s', async (file) => {
     // Category 1 is a top category, so "sub-1" names nothing.
     expect((await app.inject({ url: `/catalog/${file}` })).statusCode).toBe(404);

@@ -59,8 +59,8 @@ export function cataloguePictures({ app, ctx }: Api): void {
     return { body: webp, type: 'image/webp', etag: etagOf(webp) };
   };
 
-  // Each picture is made once (concurrent first requests share the making); pictures of unknown records too,
-  // as nothing, so that probing ids costs no drawing.
+  // Each picture is made once (concurrent first requests share the making). A name that draws nothing is not
+  // kept: the record may come later, and names probed at random must not fill the memory.
   const cache = new Map<string, Promise<Served | null>>();
   app.get<{ Params: { file: string } }>('/catalog/:file', async (req, reply) => {
     const m = /^(cat|sub|srv|banner)-(\d{1,9})\.(svg|webp)$/.exec(req.params.file);
@@ -68,7 +68,13 @@ export function cataloguePictures({ app, ctx }: Api): void {
     if (m && !made) {
       made = serve(m[1]!, Number(m[2]), m[3]!);
       cache.set(req.params.file, made);
-      made.catch(() => cache.delete(req.params.file));
+      const file = req.params.file;
+      made.then(
+        (hit) => {
+          if (!hit) cache.delete(file);
+        },
+        () => cache.delete(file),
+      );
     }
     const hit = made ? await made : null;
     if (!hit) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
