@@ -72,6 +72,8 @@ interface FormRow {
   type: (form: Locator, mark: string) => Promise<void>;
   /** What the form shows of what was filled in. */
   shown: (form: Locator) => Promise<string[]>;
+  /** Opened again after the server took it: waits until the screen shows what it loads (typing before would be replaced). */
+  reopened?: (form: Locator) => Promise<void>;
 }
 
 const ROWS: [string, FormRow][] = [
@@ -143,6 +145,8 @@ const ROWS: [string, FormRow][] = [
       await fromAlbum(page, form.getByRole('button', { name: '证明材料1' }));
     },
     type: (form, mark) => form.getByPlaceholder('输入姓名').fill(`王小明${mark}`),
+    // The saved resume arrives and replaces the form.
+    reopened: (form) => expect.poll(() => value(form, '输入姓名')).toBe('王小明乙'),
     shown: async (form) => [
       await value(form, '输入姓名'), await value(form, '输入身份证信息'), await form.getByRole('button', { name: /出生日期/ }).innerText(),
       await pictureOf(form.getByRole('button', { name: '证明材料1' })),
@@ -199,6 +203,7 @@ describe('drafts', () => {
 
     // Typed again, then a logout: nothing of it stays on the phone, nor reaches the next customer.
     form = await open(page, row.screen);
+    await row.reopened?.(form);
     await row.type(form, '丙');
     await expect.poll(() => draftKeys(page)).toHaveLength(2);
     const more = await open(page, 'MorePage');
