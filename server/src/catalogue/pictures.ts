@@ -51,7 +51,7 @@ export function cataloguePictures({ app, ctx }: Api): void {
     if (kind === 'srv') return servicePicture(art, id, finder.subject(id));
     return kind === 'cat' ? categoryPicture(art, id) : subCategoryPicture(art, id);
   };
-  const serve = async (kind: string, id: number, format: string): Promise<Served | null> => {
+  const serve = async (kind: string, id: number, format: 'svg' | 'webp'): Promise<Served | null> => {
     const svg = draw(kind, id);
     if (svg === null) return null;
     if (format === 'svg') return { body: svg, type: 'image/svg+xml; charset=utf-8', etag: etagOf(svg) };
@@ -59,22 +59,17 @@ export function cataloguePictures({ app, ctx }: Api): void {
     return { body: webp, type: 'image/webp', etag: etagOf(webp) };
   };
 
-  // Each picture is made once (concurrent first requests share the making). A name that draws nothing is not
-  // kept: the record may come later, and names probed at random must not fill the memory.
+  // Each picture is made once (concurrent first requests share the making). A name that draws nothing, or
+  // failed to, is not kept: the record may come later, and names probed at random must not fill the memory.
   const cache = new Map<string, Promise<Served | null>>();
   app.get<{ Params: { file: string } }>('/catalog/:file', async (req, reply) => {
-    const m = /^(cat|sub|srv|banner)-(\d{1,9})\.(svg|webp)$/.exec(req.params.file);
-    let made = m ? cache.get(req.params.file) : undefined;
+    const { file } = req.params;
+    const m = /^(cat|sub|srv|banner)-(\d{1,9})\.(svg|webp)$/.exec(file);
+    let made = m ? cache.get(file) : undefined;
     if (m && !made) {
-      made = serve(m[1]!, Number(m[2]), m[3]!);
-      cache.set(req.params.file, made);
-      const file = req.params.file;
-      made.then(
-        (hit) => {
-          if (!hit) cache.delete(file);
-        },
-        () => cache.delete(file),
-      );
+      made = serve(m[1]!, Number(m[2]), m[3] as 'svg' | 'webp');
+      cache.set(file, made);
+      made.then((hit) => hit || cache.delete(file), () => cache.delete(file));
     }
     const hit = made ? await made : null;
     if (!hit) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
