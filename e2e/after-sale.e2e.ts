@@ -44,7 +44,11 @@ describe('after-sale', () => {
     const orders = visibleScreen(page, 'OrderPage');
     await orders.getByRole('tab', { name: '服务中' }).click();
     const order = orders.getByRole('article').filter({ hasText: '厨房深度保洁' });
-    await order.getByRole('button', { name: '维权申请', exact: true }).click();
+    const applyButton = order.getByRole('button', { name: '维权申请', exact: true });
+    // The list of "全部" may still hold the same order while the tab's own list loads: a click would hold on
+    // to that card, which the tab hides.
+    await expect.poll(() => applyButton.isVisible(), { timeout: 15_000 }).toBe(true);
+    await applyButton.click();
 
     const form = visibleScreen(page, 'RefundApplyPage');
     await expect.poll(() => sent.filter((r) => r.path === 'UserRefundApply/IsHaveRefund').length).toBe(1);
