@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AxeResults } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
-import { chooseOnWheel, IN_SHANGHAI, journeys, visibleScreen } from './support';
+import { chooseOnWheel, IN_SHANGHAI, journeys, rowsReplaced, visibleScreen } from './support';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SERVICE = '卫生间深度保洁';
@@ -62,6 +62,7 @@ describe('the staff desk', () => {
     await visibleScreen(page, 'HomePage').getByRole('navigation').getByRole('button', { name: '家庭保洁', exact: true }).click();
     const services = visibleScreen(page, 'ServiceListPage');
     await services.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '深度清洁', exact: true }).click();
+    await rowsReplaced(services);
     await services.getByRole('button', { name: /￥/ }).filter({ hasText: SERVICE }).click();
     await visibleScreen(page, 'ServiceDetailPage').getByRole('button', { name: '立即购买' }).click();
     const confirm = visibleScreen(page, 'ConfirmOrderPage');

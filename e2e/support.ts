@@ -239,6 +239,15 @@ export function visibleScreen(page: Page, name: string) {
 }
 
 /**
+ * Waits until the lists of a screen hold their query's own rows: a list keeps the rows it had on view,
+ * marked busy, until page 0 of a new query replaces them, and a tap meanwhile may hold on to a row that is
+ * about to leave (hidden, kept for the rows to come).
+ */
+export async function rowsReplaced(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.locator('.paged-list [aria-busy="true"]').count(), { timeout: 15_000 }).toBe(0);
+}
+
+/**
  * Waits until what is visible has settled: the tap guard has let go (it holds taps for a moment after
  * every change of screen) and no finite animation or transition is running (slides, sheets, wheels).
  */

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chooseOnWheel, IN_SHANGHAI, journeys, latestSmsCode, visibleScreen } from './support';
+import { chooseOnWheel, IN_SHANGHAI, journeys, latestSmsCode, rowsReplaced, visibleScreen } from './support';
 
 /** A picture from the phone's album (a PNG: the app sends it re-encoded as a JPEG). */
 const ALBUM_PHOTO = readFileSync(join(resolve(import.meta.dirname, '..'), 'src', 'assets', 'imgs', 'head_woman.png'));
@@ -240,6 +240,7 @@ describe('walkthrough', () => {
       await visibleScreen(page, 'HomePage').getByRole('navigation').getByRole('button', { name: '家庭保洁', exact: true }).click();
       const services = visibleScreen(page, 'ServiceListPage');
       await services.getByRole('navigation', { name: '分类' }).getByRole('button', { name: '深度清洁', exact: true }).click();
+      await rowsReplaced(services);
       await services.getByRole('button', { name: /￥/ }).filter({ hasText: SECOND }).click();
       const srv = visibleScreen(page, 'ServiceDetailPage');
       await expect.poll(() => srv.getByRole('heading', { level: 1 }).innerText()).toContain(SECOND);

@@ -242,4 +242,21 @@ describe('PagedList', () => {
     await answer(['乙']);
     expect([wrapper.findAll('.row').map((r) => r.text()), pull.props('modelValue')]).toEqual([['乙'], false]);
   });
+
+  it('marks the rows shown busy while a new query or a refresh replaces them, and not while a next page comes', async () => {
+    const { wrapper, query, answer } = mountList();
+    const busy = () => wrapper.find('.paged-list__rows').attributes('aria-busy') ?? null;
+    query.restart();
+    await answer(['甲', '乙']);
+    const seen: (string | null)[] = [busy()];
+    query.restart();
+    await nextTick();
+    seen.push(busy(), wrapper.findAll('.row').length ? 'rows kept' : 'rows gone');
+    await answer(['丙']);
+    seen.push(busy());
+    query.loadMore();
+    await nextTick();
+    seen.push(busy());
+    expect(seen).toEqual([null, 'true', 'rows kept', null, null]);
+  });
 });
