@@ -60,7 +60,7 @@ async function once(): Promise<Run> {
       const n = pageIndex * 10 + i + 1;
       return {
         srv_id: n, srv_name: `测试服务 ${n}`, srv_desc: `第 ${n} 项服务的一句话介绍，专业团队上门`,
-        srv_img: `catalog/srv-${(n % 90) + 1}.svg`, srv_imgstr: `${server.url}/catalog/srv-${(n % 90) + 1}.svg`,
+        srv_img: `catalog/srv-${(n % 90) + 1}.webp`, srv_imgstr: `${server.url}/catalog/srv-${(n % 90) + 1}.webp`,
         price: String(50 + (n % 7) * 10), price_unitstr: '次',
       };
     });
