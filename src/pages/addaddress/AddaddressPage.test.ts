@@ -301,6 +301,20 @@ describe('AddaddressPage: the draft', () => {
     expect([again.address, again.lontitude]).toEqual(['十全街88号', SUZHOU_FIX.longitude]);
   });
 
+  it('editing: what was typed while the stored address was on its way stands over it, the rest as stored', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(GET, { hold: true });
+    const { stack, page } = openEditor(h, { id: 12, type: 1 });
+    page.tel = '13900000000';
+    page.draftChanged();
+    h.http.release(GET, FakeServer.ok(STORED));
+    await h.flush();
+    expect([page.name, page.tel, page.address, page.lontitude]).toEqual([STORED.name, '13900000000', STORED.address, STORED.longitude]);
+    stack.pop();
+    const { page: again } = await openEdit(h);
+    expect([again.name, again.tel]).toEqual([STORED.name, '13900000000']);
+  });
+
   it('editing: what was kept for that address stands over the stored one, the map at the kept position', async () => {
     const { h, stack, page } = await openEdit();
     h.map.last()!.drag({ lontitude: 120.64, latitude: 31.32 });

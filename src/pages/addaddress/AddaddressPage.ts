@@ -5,6 +5,7 @@ import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
 import { editorTitle } from './screen';
 import { draftsOf } from '../../services/drafts';
+import { changedSince, formMoment, type FormMoment } from '../shared/typed-since';
 
 /** The map area's height for a screen width: 0.9 × (width − 32) × 3 / 4 pixels. */
 export function mapAreaHeight(screenWidth: number): number {
@@ -27,6 +28,10 @@ function readPoint(longitude: unknown, latitude: unknown): GeoPoint | null {
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 let areas = 0;
+
+/** The editor's text fields. */
+const TEXT_FIELDS = ['name', 'tel', 'address'] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
 
 /** The editor as filled in, kept per address (0 for a new one) until the server takes it. */
 export interface AddressDraft {
@@ -57,6 +62,8 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
   readonly draft = this.own(draftsOf(this.services.storage).for<AddressDraft>(this.cusId, 'address', this.id));
   /** What was kept for this address when the screen opened; it stands over what the server or the phone say. */
   private kept: Partial<AddressDraft> | null = null;
+  /** The text fields once opened, their draft restored: what differs from them was typed since, and stands too. */
+  private opened: FormMoment<AddaddressPage, TextField> | null = null;
 
   private get baidumap() {
     return this.services.baidumap;
@@ -70,6 +77,7 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
     this.mapHeight = mapAreaHeight(this.baidumap.screenWidth());
     this.kept = this.draft.read();
     this.restoreDraft();
+    this.opened = formMoment<AddaddressPage, TextField>(this, TEXT_FIELDS);
     if (Number(this.id) > 0) this.getAddressById();
     // A new address kept with its position opens there, without asking the phone again.
     else if (this.lontitude !== null && this.latitude !== null) this.showMap({ lontitude: this.lontitude, latitude: this.latitude });
@@ -106,13 +114,16 @@ export class AddaddressPage extends CustomerScreen<ParamsOf<'AddaddressPage'>> {
       success: (res) => {
         if (res.code !== CODE_DONE) return;
         const d = res.data ?? {};
+        const typed = changedSince<AddaddressPage, TextField>(this.opened, this, TEXT_FIELDS);
         this.name = text(d.name);
         this.tel = text(d.tel);
         this.address = text(d.address);
         this.setPosition(readPoint(d.longitude, d.latitude));
-        // What was kept for this address stands over it; typing since the opening does not.
+        // What was kept for this address stands over it, and so does what was typed while it was on its way.
         if (this.kept) this.restoreDraft();
-        else this.draft.clear();
+        Object.assign(this, typed);
+        if (Object.keys(typed).length) this.draftChanged();
+        else if (!this.kept) this.draft.clear();
         const point = this.lontitude !== null && this.latitude !== null ? { lontitude: this.lontitude, latitude: this.latitude } : null;
         // A stored address without a position starts the map at the default one.
         this.showMap(point ?? this.util.curPosition);

@@ -92,10 +92,25 @@ describe('RefundApplyPage', () => {
     expect(h.http.last(APPLY)?.text).toBe('{"orderId":5,"cusId":7,"content":"描述","need_refund":false,"amount":0}');
   });
 
-  it('an existing application that arrives late replaces what was typed meanwhile', async () => {
+  it('an existing application that arrives late is taken over, but what was typed and chosen meanwhile stands', async () => {
     const h = new Harness({ user: DEMO_USER });
+    h.http.on(APPLY, FakeServer.ok());
     const page = await open(h, { hold: true });
     page.content = '刚输入的';
+    await addPhoto(h, page, 3, 'new');
+    h.http.release(HAVE, FakeServer.ok(existing()));
+    await h.flush();
+    expect([page.content, page.applyId, page.pic_1, page.pic_3, page.shown[2]]).toEqual(['刚输入的', 31, 'uploads/2026/12/a.png', 'uploads/new.jpg', 'http://x/uploads/new.jpg']);
+    page.DoRefundApply();
+    await h.flush();
+    expect(h.http.last(APPLY)?.text).toBe(
+      '{"applyId":31,"orderId":5,"cusId":7,"content":"刚输入的","need_refund":false,"amount":0,"pic_1":"uploads/2026/12/a.png","pic_2":null,"pic_3":"uploads/new.jpg","pic_4":null}',
+    );
+  });
+
+  it('an existing application that arrives with nothing typed meanwhile shows as it is', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    const page = await open(h, { hold: true });
     h.http.release(HAVE, FakeServer.ok(existing()));
     await h.flush();
     expect(page.content).toBe('出风口不凉');
@@ -207,13 +222,21 @@ describe('RefundApplyPage: the draft', () => {
     ]);
   });
 
-  it('without a draft at the opening, the application that arrives replaces the typing and no draft is left', async () => {
+  it('without a draft at the opening, what was typed before the application arrived is its draft, and opens again over it', async () => {
     const h = new Harness({ user: DEMO_USER });
     const page = await open(h, { hold: true });
     page.content = '刚输入的';
     page.draftChanged();
     h.http.release(HAVE, FakeServer.ok(existing()));
     await h.flush();
+    h.root.pop();
+    const again = await open(h, FakeServer.ok(existing()));
+    expect([again.content, again.pic_1]).toEqual(['刚输入的', 'uploads/2026/12/a.png']);
+  });
+
+  it('without a draft at the opening or typing before the application arrived, no draft is left', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    await open(h, FakeServer.ok(existing()));
     h.root.pop();
     expect([...h.kv.data.keys()].filter((k) => k.startsWith('draft'))).toEqual([]);
   });

@@ -2,11 +2,15 @@ import { CODE_DONE, UserRefundApply, type Id, type RefundRecord } from '../../..
 import { CustomerScreen } from '../../shell/Screen';
 import type { ParamsOf } from '../../shell/types';
 import { draftsOf } from '../../services/drafts';
+import { changedSince, formMoment, type FormMoment } from '../shared/typed-since';
 
 export type PhotoSlot = 1 | 2 | 3 | 4;
 export const PHOTO_SLOTS: readonly PhotoSlot[] = [1, 2, 3, 4];
 
 type PicMember = `pic_${PhotoSlot}`;
+/** What the customer fills in: the description and the photo slots' stored paths. */
+const FORM_FIELDS = ['content', 'pic_1', 'pic_2', 'pic_3', 'pic_4'] as const;
+type FormField = (typeof FORM_FIELDS)[number];
 
 /**
  * The application as typed, kept per order until the server takes it: the description and each slot's
@@ -34,11 +38,14 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
   readonly draft = this.own(draftsOf(this.services.storage).for<RefundDraft>(this.cusId, 'refund-apply', this.orderId));
   /** A draft was there when the screen opened: it stands over the application the server sends. */
   private fromDraft = false;
+  /** The form once opened, its draft restored: what differs from it was typed since, and stands too. */
+  private opened: FormMoment<RefundApplyPage, FormField> | null = null;
 
   override onLoad(): void {
     this.getAmountById(this.orderId);
     this.isHave(this.cusId, this.orderId);
     this.fromDraft = this.restoreDraft();
+    this.opened = formMoment<RefundApplyPage, FormField>(this, FORM_FIELDS);
   }
 
   private restoreDraft(): boolean {
@@ -74,7 +81,10 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
     });
   }
 
-  /** Takes over an existing application whenever the answer comes, over whatever was typed meanwhile. */
+  /**
+   * Takes over an existing application whenever the answer comes; a draft there at the opening stands over
+   * it, and so do the description and photos changed while it was on its way.
+   */
   isHave(cusId: Id | undefined, orderId: Id): void {
     this.util.httpPost({
       url: UserRefundApply.IsHaveRefund,
@@ -86,6 +96,8 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
           this.applyId = 0;
           return;
         }
+        const typed = changedSince<RefundApplyPage, FormField>(this.opened, this, FORM_FIELDS);
+        const typedShown = [...this.shown];
         this.applyId = found.apply_id;
         this.content = found.content;
         for (const slot of PHOTO_SLOTS) {
@@ -93,9 +105,16 @@ export class RefundApplyPage extends CustomerScreen<ParamsOf<'RefundApplyPage'>>
           this[`pic_${slot}`] = path;
           this.shown[slot - 1] = this.holds(slot) ? found[`pic_${slot}str`] : undefined;
         }
-        // What the customer typed before, on this order, stands over it; typing since the opening does not.
         if (this.fromDraft) this.restoreDraft();
-        else this.draft.clear();
+        Object.assign(this, typed);
+        for (const slot of PHOTO_SLOTS) {
+          if (!(`pic_${slot}` in typed)) continue;
+          this.shown[slot - 1] = typedShown[slot - 1];
+          // A photo removed meanwhile goes as null, so that the server drops the application's own.
+          if (!this.holds(slot)) this[`pic_${slot}`] = null;
+        }
+        if (Object.keys(typed).length) this.draftChanged();
+        else if (!this.fromDraft) this.draft.clear();
       },
     });
   }

@@ -198,13 +198,32 @@ describe('ResumePage: the draft', () => {
     expect(again.flag).toBe(true);
   });
 
-  it('the resume that arrives with no draft at the opening replaces what was typed meanwhile, and no draft is left', async () => {
+  it('what was typed while the resume was on its way stands over it; the rest is as loaded, and the draft keeps the form', async () => {
     const h = new Harness({ user: DEMO_USER });
     h.http.on(GET, { hold: true });
     h.open('LookJobListPage');
     const page = h.open<ResumePage>('ResumePage');
     page.resumeInfo.name = '王五';
+    // Typed into and emptied again: nothing typed, the loaded text shows.
+    page.resumeInfo.address = '';
     page.draftChanged();
+    h.http.release(GET, FakeServer.ok(LOADED));
+    await h.flush();
+    expect(page.resumeInfo).toMatchObject({ resume_id: 9, name: '王五', address: '苏州', nation: '汉族', pic_1: 'uploads/p1.jpg' });
+    expect(page.flag).toBe(true);
+    h.root.pop();
+
+    h.http.on(GET, FakeServer.ok(LOADED));
+    const again = h.open<ResumePage>('ResumePage');
+    await h.flush();
+    expect([again.resumeInfo.name, again.resumeInfo.phone]).toEqual(['王五', LOADED.phone]);
+  });
+
+  it('with nothing typed before it arrives, the resume shows as loaded and no draft is left', async () => {
+    const h = new Harness({ user: DEMO_USER });
+    h.http.on(GET, { hold: true });
+    h.open('LookJobListPage');
+    const page = h.open<ResumePage>('ResumePage');
     h.http.release(GET, FakeServer.ok(LOADED));
     await h.flush();
     h.root.pop();

@@ -3,6 +3,7 @@ import { Gender } from '../../services/EnumsProvider';
 import { CustomerScreen } from '../../shell/Screen';
 import { drawnHead, type HeadPicture } from '../shared/head';
 import { draftsOf } from '../../services/drafts';
+import { changedSince, formMoment, type FormMoment } from '../shared/typed-since';
 
 /**
  * The resume as the screen holds it: what the server sent, every member of it, with the customer's edits.
@@ -42,6 +43,8 @@ export class ResumePage extends CustomerScreen {
   readonly draft = this.own(draftsOf(this.services.storage).for<ResumeDraft>(this.cusId, 'resume'));
   /** A draft was there when the screen opened: it stands over the resume the server sends. */
   private fromDraft = false;
+  /** The form once opened, its draft restored: what differs from it was typed since, and stands too. */
+  private opened: FormMoment<ResumeDraft, (typeof DRAFT_FIELDS)[number]> | null = null;
 
   private get imgUpload() {
     return this.services.imgUpload;
@@ -52,6 +55,7 @@ export class ResumePage extends CustomerScreen {
     this.cusGender = user === '' ? undefined : user.cus_gender;
     this.isHaveResume(this.cusId);
     this.fromDraft = this.restoreDraft();
+    this.opened = formMoment(this.resumeInfo, DRAFT_FIELDS);
   }
 
   private restoreDraft(): boolean {
@@ -86,11 +90,14 @@ export class ResumePage extends CustomerScreen {
         }
         // Anything else that is not a record is no resume to show.
         if (typeof data !== 'object' || Array.isArray(data)) return;
+        const typed = changedSince(this.opened, this.resumeInfo, DRAFT_FIELDS);
         this.resumeInfo = data as ResumeDraft;
         this.flag = true;
-        // What the customer typed before stands over it; typing since the opening does not.
+        // What the customer typed before stands over it, and so does what they typed while it was on its way.
         if (this.fromDraft) this.restoreDraft();
-        else this.draft.clear();
+        Object.assign(this.resumeInfo, typed);
+        if (Object.keys(typed).length) this.draftChanged();
+        else if (!this.fromDraft) this.draft.clear();
       },
     });
   }
