@@ -72,8 +72,6 @@ interface FormRow {
   type: (form: Locator, mark: string) => Promise<void>;
   /** What the form shows of what was filled in. */
   shown: (form: Locator) => Promise<string[]>;
-  /** Opened again after the server took it: waits until the screen shows what it loads (typing before would be replaced). */
-  reopened?: (form: Locator) => Promise<void>;
 }
 
 const ROWS: [string, FormRow][] = [
@@ -145,8 +143,6 @@ const ROWS: [string, FormRow][] = [
       await fromAlbum(page, form.getByRole('button', { name: '证明材料1' }));
     },
     type: (form, mark) => form.getByPlaceholder('输入姓名').fill(`王小明${mark}`),
-    // The saved resume arrives and replaces the form.
-    reopened: (form) => expect.poll(() => value(form, '输入姓名')).toBe('王小明乙'),
     shown: async (form) => [
       await value(form, '输入姓名'), await value(form, '输入身份证信息'), await form.getByRole('button', { name: /出生日期/ }).innerText(),
       await pictureOf(form.getByRole('button', { name: '证明材料1' })),
@@ -203,7 +199,6 @@ describe('drafts', () => {
 
     // Typed again, then a logout: nothing of it stays on the phone, nor reaches the next customer.
     form = await open(page, row.screen);
-    await row.reopened?.(form);
     await row.type(form, '丙');
     await expect.poll(() => draftKeys(page)).toHaveLength(2);
     const more = await open(page, 'MorePage');
@@ -258,5 +253,23 @@ describe('after-sale photos', () => {
     // Back again leaves the screen, as it would have before the preview opened.
     await page.goBack();
     await shown.waitFor({ state: 'detached' });
+  });
+});
+
+describe('typing before the record arrives', () => {
+  it('the after-sale application keeps the description typed while the existing one was on its way, and takes its photos', async () => {
+    const { page } = await app.loggedIn({ tour: true });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/UserRefundApply/IsHaveRefund', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const form = await open(page, 'RefundApplyPage');
+    const description = form.getByPlaceholder('您在此描述问题');
+    await description.fill('刚输入的描述');
+    release();
+    await form.getByRole('button', { name: '更换图片1' }).waitFor();
+    expect(await description.inputValue()).toBe('刚输入的描述');
   });
 });
