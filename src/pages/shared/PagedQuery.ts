@@ -50,6 +50,11 @@ export class PagedQuery<T, O = unknown> implements Disposable {
     return this.rows.length > 0 || this.empty;
   }
 
+  /** Page 0 of a new query, or a refresh, is on its way: the rows shown (if any) are about to be replaced. */
+  get replacing(): boolean {
+    return this.state === 'loading' && this.page === 0;
+  }
+
   /** A new query: page 0, and load-more on again. The rows shown stay until page 0 replaces them. */
   restart(): void {
     this.ask(0, false);
